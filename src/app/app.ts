@@ -1,0 +1,36 @@
+import { LitElement, css, html } from 'lit';
+import type { AppServices } from './services.ts';
+import './shell.ts';
+
+/** The application title: the document's title and the manifest's name. */
+export const APP_TITLE = 'Lumiwatt (Unofficial)';
+
+/** The root element: it sets the title and shows `Shell`, handing it the services. */
+export class App extends LitElement {
+  static override properties = { services: { attribute: false } };
+  declare services: AppServices | undefined;
+
+  static override styles = css`
+    :host {
+      display: block;
+      height: 100%;
+    }
+  `;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    document.title = APP_TITLE;
+  }
+
+  override render() {
+    return this.services ? html`<lumi-shell .services=${this.services}></lumi-shell>` : null;
+  }
+}
+
+customElements.define('lumi-app', App);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'lumi-app': App;
+  }
+}

@@ -1,0 +1,108 @@
+import { LitElement, css, html, type ReactiveController, type ReactiveControllerHost } from 'lit';
+import '@material/web/labs/navigationbar/navigation-bar.js';
+import '@material/web/labs/navigationtab/navigation-tab.js';
+import homeFilled from '@material-design-icons/svg/filled/home.svg?raw';
+import homeOutlined from '@material-design-icons/svg/outlined/home.svg?raw';
+import infoFilled from '@material-design-icons/svg/filled/info.svg?raw';
+import infoOutlined from '@material-design-icons/svg/outlined/info.svg?raw';
+import { icon } from '../components/icon.ts';
+import '../home/home.ts';
+import '../info/info-page.ts';
+import type { AppServices } from './services.ts';
+
+/** The shell's one value: the selected tab, 0 (`Home`) or 1 (`InfoPage`). */
+export class _ShellState implements ReactiveController {
+  tabIndex = 0;
+
+  constructor(private readonly host: ReactiveControllerHost) {
+    host.addController(this);
+  }
+
+  hostConnected(): void {}
+
+  /** Stores the tab the user tapped and rebuilds. */
+  selectTab(index: number): void {
+    this.tabIndex = index;
+    this.host.requestUpdate();
+  }
+}
+
+interface NavigationActivatedDetail {
+  activeIndex: number;
+}
+
+/**
+ * The two-tab frame. Both screens are created with the shell, `Home` first, and stay in the
+ * document for the whole run; the one not selected is `hidden` (not drawn, not reachable).
+ */
+export class Shell extends LitElement {
+  static override properties = { services: { attribute: false } };
+  declare services: AppServices;
+
+  private readonly _state = new _ShellState(this);
+
+  static override styles = css`
+    :host {
+      display: flex;
+      flex-direction: column;
+      height: 100%;
+    }
+    main {
+      position: relative;
+      flex: 1;
+      min-height: 0;
+    }
+    main > * {
+      position: absolute;
+      inset: 0;
+    }
+    main > [hidden] {
+      display: none;
+    }
+    nav {
+      flex: none;
+      background: #ffffff;
+      padding-bottom: env(safe-area-inset-bottom);
+    }
+    md-navigation-bar {
+      --md-navigation-bar-container-elevation: 0;
+    }
+  `;
+
+  private _onActivated(event: CustomEvent<NavigationActivatedDetail>): void {
+    this._state.selectTab(event.detail.activeIndex === 1 ? 1 : 0);
+  }
+
+  override render() {
+    const tab = this._state.tabIndex;
+    return html`
+      <main>
+        <lumi-home .services=${this.services} ?hidden=${tab !== 0}></lumi-home>
+        <lumi-info-page .services=${this.services} ?hidden=${tab !== 1}></lumi-info-page>
+      </main>
+      <nav aria-label="Tabs">
+        <md-navigation-bar
+          .activeIndex=${tab}
+          @navigation-bar-activated=${this._onActivated}
+        >
+          <md-navigation-tab label="홈" lang="ko">
+            <span slot="active-icon">${icon(homeFilled)}</span>
+            <span slot="inactive-icon">${icon(homeOutlined)}</span>
+          </md-navigation-tab>
+          <md-navigation-tab label="정보" lang="ko">
+            <span slot="active-icon">${icon(infoFilled)}</span>
+            <span slot="inactive-icon">${icon(infoOutlined)}</span>
+          </md-navigation-tab>
+        </md-navigation-bar>
+      </nav>
+    `;
+  }
+}
+
+customElements.define('lumi-shell', Shell);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'lumi-shell': Shell;
+  }
+}
