@@ -11,9 +11,9 @@ import { createImageCache } from './platform/image-cache.ts';
 import { browserLifecycle } from './platform/lifecycle.ts';
 
 const bridge = globalThis.nativeHostBridge;
-const browserHost = bridge ? undefined : createBrowserHost();
-const messenger = bridge ? bridgeMessenger(bridge) : browserHost!.messenger;
-const resolveImage = bridge ? bridgeImageResolver(bridge) : browserHost!.resolveImage;
+const { messenger, resolveImage } = bridge
+  ? { messenger: bridgeMessenger(bridge), resolveImage: bridgeImageResolver(bridge) }
+  : createBrowserHost();
 
 const app = document.createElement('lumi-app');
 app.services = {

@@ -1,4 +1,4 @@
-import { LitElement, css, html, type ReactiveController, type ReactiveControllerHost } from 'lit';
+import { LitElement, css, html, type ReactiveControllerHost } from 'lit';
 import '@material/web/labs/navigationbar/navigation-bar.js';
 import '@material/web/labs/navigationtab/navigation-tab.js';
 import homeFilled from '@material-design-icons/svg/filled/home.svg?raw';
@@ -11,14 +11,10 @@ import '../info/info-page.ts';
 import type { AppServices } from './services.ts';
 
 /** The shell's one value: the selected tab, 0 (`Home`) or 1 (`InfoPage`). */
-export class _ShellState implements ReactiveController {
+export class _ShellState {
   tabIndex = 0;
 
-  constructor(private readonly host: ReactiveControllerHost) {
-    host.addController(this);
-  }
-
-  hostConnected(): void {}
+  constructor(private readonly host: ReactiveControllerHost) {}
 
   /** Stores the tab the user tapped and rebuilds. */
   selectTab(index: number): void {
@@ -81,10 +77,7 @@ export class Shell extends LitElement {
         <lumi-info-page .services=${this.services} ?hidden=${tab !== 1}></lumi-info-page>
       </main>
       <nav aria-label="Tabs">
-        <md-navigation-bar
-          .activeIndex=${tab}
-          @navigation-bar-activated=${this._onActivated}
-        >
+        <md-navigation-bar .activeIndex=${tab} @navigation-bar-activated=${this._onActivated}>
           <md-navigation-tab label="홈" lang="ko">
             <span slot="active-icon">${icon(homeFilled)}</span>
             <span slot="inactive-icon">${icon(homeOutlined)}</span>
