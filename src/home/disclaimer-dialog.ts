@@ -1,0 +1,137 @@
+import { LitElement, css, html } from 'lit';
+import '@material/web/dialog/dialog.js';
+import '@material/web/button/filled-button.js';
+import '@material/web/button/text-button.js';
+import type { MdDialog } from '@material/web/dialog/dialog.js';
+import { controlStyles } from '../app/control-styles.ts';
+
+const TITLE = '비공식 팬 제작 앱 안내';
+const BODY =
+  '이 앱은 팬이 개인적으로 만든 비공식 앱이며, 하로니아의 공식 활동 및 공식 앱이 아닙니다. ' +
+  '하로니아 및 소속 멤버와 어떠한 제휴·후원·승인 관계도 없습니다.\n\n' +
+  '앱 사용과 관련된 문의를 공식 채널로 하지 말아 주세요.';
+const DECLINE = '동의하지 않음 (종료)';
+const ACCEPT = '동의하고 시작';
+
+/** The dialog's return value when the user accepted; any other value is a decline. */
+const ACCEPTED = 'accept';
+
+/** Marks the history entry the open dialog pushed, so closing removes that entry and no other. */
+const HISTORY_MARK = 'lumi-disclaimer';
+
+function isOurEntry(state: unknown): boolean {
+  return typeof state === 'object' && state !== null && HISTORY_MARK in state;
+}
+
+/**
+ * The first-run notice that the app is an unofficial fan work. Its two buttons are the only way
+ * out: Escape, the browser's back and a click on the backdrop are all refused, every time.
+ *
+ * Open it with `openDisclaimerDialog`, which puts it over the whole app and removes it again.
+ */
+export class DisclaimerDialog extends LitElement {
+  static override styles = [
+    controlStyles,
+    css`
+      :host {
+        display: contents;
+      }
+      .body {
+        white-space: pre-line;
+      }
+      .actions {
+        flex-direction: column;
+        align-items: flex-end;
+        gap: 8px;
+      }
+    `,
+  ];
+
+  /**
+   * Opens the dialog and resolves when it has closed: true when the user accepted. The element
+   * must be in the document. History is left as it was found.
+   */
+  async show(): Promise<boolean> {
+    await this.updateComplete;
+    const dialog = this._dialog;
+    await dialog.updateComplete;
+    // md-dialog prevents the first Escape through its cancel event, but the browser lets a
+    // second one close a native dialog regardless; only closedby="none" refuses them all.
+    dialog.shadowRoot?.querySelector('dialog')?.setAttribute('closedby', 'none');
+
+    const refuseBack = () => {
+      // Back has already left our entry; put one back, so the next back is refused too.
+      history.pushState({ [HISTORY_MARK]: true }, '');
+    };
+    history.pushState({ [HISTORY_MARK]: true }, '');
+    window.addEventListener('popstate', refuseBack);
+
+    const closed = new Promise<string>((resolve) => {
+      dialog.addEventListener('closed', () => resolve(dialog.returnValue), { once: true });
+    });
+    void dialog.show();
+    const returnValue = await closed;
+
+    window.removeEventListener('popstate', refuseBack);
+    if (isOurEntry(history.state)) {
+      const left = new Promise<void>((resolve) => {
+        window.addEventListener('popstate', () => resolve(), { once: true });
+      });
+      history.back();
+      await left;
+    }
+    return returnValue === ACCEPTED;
+  }
+
+  private get _dialog(): MdDialog {
+    const dialog = this.renderRoot.querySelector('md-dialog');
+    if (!dialog) throw new Error('lumi-disclaimer-dialog: not rendered');
+    return dialog;
+  }
+
+  private _refuse(event: Event): void {
+    // Escape (where closedby is not honoured) and clicks on the backdrop arrive as cancel.
+    event.preventDefault();
+  }
+
+  private _decline(): void {
+    void this._dialog.close('decline');
+  }
+
+  private _accept(): void {
+    void this._dialog.close(ACCEPTED);
+  }
+
+  override render() {
+    return html`<md-dialog type="alert" lang="ko" @cancel=${this._refuse}>
+      <div slot="headline">${TITLE}</div>
+      <div slot="content" class="body">${BODY}</div>
+      <div slot="actions" class="actions">
+        <md-text-button @click=${this._decline}>${DECLINE}</md-text-button>
+        <md-filled-button @click=${this._accept}>${ACCEPT}</md-filled-button>
+      </div>
+    </md-dialog>`;
+  }
+}
+
+customElements.define('lumi-disclaimer-dialog', DisclaimerDialog);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'lumi-disclaimer-dialog': DisclaimerDialog;
+  }
+}
+
+/**
+ * Shows the disclaimer over the whole app, tab bar included, and resolves once it has closed:
+ * true when the user accepted, false when they declined.
+ */
+export async function openDisclaimerDialog(): Promise<boolean> {
+  const element = document.createElement('lumi-disclaimer-dialog');
+  document.body.append(element);
+  try {
+    return await element.show();
+  } finally {
+    element.remove();
+  }
+}

@@ -1,0 +1,352 @@
+import type { ReactiveController, ReactiveControllerHost } from 'lit';
+import type { AppServices } from '../app/services.ts';
+import { colorFromArgb, type Color } from '../components/color.ts';
+import { HostError } from '../host/types.ts';
+import { TextController } from './text-controller.ts';
+
+// The status lines. Each action's outcome replaces the line before it; nothing clears it.
+const SAVED = '저장했습니다.';
+const SAVE_FAILED = '저장하지 못했습니다.';
+const SENT = '알림을 발송했습니다.';
+const NOT_PERMITTED = '권한이 없어 발송하지 못했습니다.';
+const SEND_FAILED = '알림을 발송하지 못했습니다.';
+const TRIGGERED = '트리거 액티비티를 호출했습니다.';
+const TRIGGER_FAILED = '트리거 액티비티를 호출하지 못했습니다.';
+const IMAGE_CHANGED = '이미지를 변경했습니다.';
+const IMAGE_CHANGE_FAILED = '이미지를 변경하지 못했습니다.';
+const IMAGE_RESET = '기본 이미지로 되돌렸습니다.';
+const IMAGE_RESET_FAILED = '기본 이미지로 되돌리지 못했습니다.';
+const CHARGING_ON = '충전 연결 알림을 켰습니다.';
+const CHARGING_OFF = '충전 연결 알림을 껐습니다.';
+const CHARGING_FAILED = '충전 연결 알림 설정을 저장하지 못했습니다.';
+const LOAD_FAILED = '설정을 불러오지 못했습니다.';
+
+/**
+ * The PresetId of a member: "member_" and the member number (index + 1), padded with "0" to at
+ * least two digits and never cut: member_01, member_10, member_100.
+ */
+export function presetId(memberIndex: bigint): string {
+  return `member_${(memberIndex + 1n).toString().padStart(2, '0')}`;
+}
+
+/**
+ * The state of the notification setup screen: a working copy of the settings the host stores,
+ * the permission state, the two member choices and the status line of the last action.
+ *
+ * Every change goes through one operation that stores the new values and asks the screen to
+ * render again; the screen reads the fields and calls the operations, nothing more.
+ *
+ * Host calls are never guarded against each other: nothing is disabled while one waits, so
+ * overlapping runs of an operation each apply their own reply when it arrives. A failed call ends
+ * its operation at that step; the actions then say so in the status line, and the error itself is
+ * written to the console, in one place (`_run`), so every operation can be started without being
+ * waited for.
+ */
+export class _HomeState implements ReactiveController {
+  /** Whether the app may post notifications, as the host last said; null until it has. */
+  permissionGranted: boolean | null = null;
+  /** The outcome of the last action; empty shows no line. */
+  statusMessage = '';
+  /** The notification body being edited; the text field edits it directly. */
+  textController: TextController = new TextController();
+  bigPicture = false;
+  conversation = false;
+  /** The picked picture's device path; null while the default picture is in use. */
+  imagePath: string | null = null;
+  /** Changes whenever the stored picture changes, even under the same path. */
+  imageVersion = 0n;
+  /** Member names; replaced by a new list at each load, never changed in place. */
+  members: string[] = [];
+  /** Member colours by position; may be shorter than `members`. Replaced like `members`. */
+  memberColors: Color[] = [];
+  /** The member of the test notification and the trigger test; never loaded or stored. */
+  testMemberIndex = 0n;
+  chargingEnabled = false;
+  /** Set once the disclaimer has been scheduled, and never cleared: it shows once per run. */
+  disclaimerScheduled = false;
+  /** The charger alert's member: the host's member number minus 1, unchecked (-1 is possible). */
+  chargingMemberIndex = 0n;
+
+  private readonly _host: ReactiveControllerHost & HTMLElement;
+  private readonly _services: AppServices;
+  private readonly _endLifecycle: () => void;
+
+  /**
+   * Registers with `host`, listens for the app's return to the foreground, and starts the two
+   * start-up calls without waiting: `hasPermission` goes out before `getConfig`.
+   */
+  constructor(host: ReactiveControllerHost & HTMLElement, services: AppServices) {
+    this._host = host;
+    this._services = services;
+    host.addController(this);
+    this._endLifecycle = services.lifecycle.listen((state) => {
+      if (state === 'resumed') void this._refresh();
+    });
+    void this._refresh();
+    void this._loadConfig();
+  }
+
+  /** Part of the controller contract; connecting starts nothing. */
+  hostConnected(): void {
+    // The start-up calls go out when the state is created, and a screen that connects again
+    // later does not reload.
+  }
+
+  /** Releases the text holder, then ends the lifecycle registration. */
+  dispose(): void {
+    this.textController.dispose();
+    this._endLifecycle();
+  }
+
+  /** The PresetId of the test member. */
+  get _preset(): string {
+    return presetId(this.testMemberIndex);
+  }
+
+  /** Learns whether the app may post notifications. */
+  async _refresh(): Promise<void> {
+    await this._run(async () => {
+      const granted = await this._services.host.hasPermission();
+      if (!this._attached) return;
+      this._setState(() => {
+        this.permissionGranted = granted;
+      });
+    });
+  }
+
+  /** Asks the host to request the notification permission, and takes the resulting state. */
+  async _request(): Promise<void> {
+    await this._run(async () => {
+      const granted = await this._services.host.requestPermission();
+      if (!this._attached) return;
+      this._setState(() => {
+        this.permissionGranted = granted;
+      });
+    });
+  }
+
+  /**
+   * Loads the stored settings and applies all of them, as at start-up. If the load fails, the
+   * status line says so, since the screen would otherwise show defaults as if they were stored.
+   */
+  async _loadConfig(): Promise<void> {
+    await this._run(async () => {
+      try {
+        await this._applyConfig(false);
+      } catch (error) {
+        // A failure is a reply like any other: a detached screen drops it.
+        if (this._attached) this._setStatus(LOAD_FAILED);
+        throw error;
+      }
+    });
+  }
+
+  /** Stores the body text and the two style switches. */
+  async _save(): Promise<void> {
+    await this._run(() => this._saveSteps());
+  }
+
+  /** Saves, then posts a test notification from the test member. */
+  async _show(): Promise<void> {
+    await this._run(async () => {
+      await this._saveSteps();
+      // Taken only now, so a member chosen while the save was under way counts.
+      const preset = this._preset;
+      const posted = await this._orFail(SEND_FAILED, () =>
+        this._services.host.showNotification(preset),
+      );
+      this._setStatus(posted === true ? SENT : NOT_PERMITTED);
+    });
+  }
+
+  /** Saves, then starts the host's trigger activity for the test member. */
+  async _trigger(): Promise<void> {
+    await this._run(async () => {
+      await this._saveSteps();
+      const preset = this._preset;
+      await this._orFail(TRIGGER_FAILED, () => this._services.host.launchTrigger(preset));
+      this._setStatus(TRIGGERED);
+    });
+  }
+
+  /** Lets the user pick a picture; when one was stored, reloads the settings to show it. */
+  async _pickImage(): Promise<void> {
+    await this._run(async () => {
+      const stored = await this._orFail(IMAGE_CHANGE_FAILED, () => this._services.host.pickImage());
+      // Cancelled (false or no value): nothing changed, and the status line stays.
+      if (stored !== true) return;
+      // The new picture may lie under the old path; only an empty cache decodes it afresh.
+      this._services.images.clear();
+      await this._orFail(IMAGE_CHANGE_FAILED, () => this._applyConfig(true));
+      this._setStatus(IMAGE_CHANGED);
+    });
+  }
+
+  /** Returns to the default picture and reloads the settings to show it. */
+  async _resetImage(): Promise<void> {
+    await this._run(async () => {
+      await this._orFail(IMAGE_RESET_FAILED, () => this._services.host.resetImage());
+      this._services.images.clear();
+      await this._orFail(IMAGE_RESET_FAILED, () => this._applyConfig(true));
+      this._setStatus(IMAGE_RESET);
+    });
+  }
+
+  /** Stores the charger alert's switch and member. */
+  async _saveCharging(): Promise<void> {
+    await this._run(async () => {
+      await this._orFail(CHARGING_FAILED, () =>
+        this._services.host.setCharging(this.chargingEnabled, this.chargingMemberIndex + 1n),
+      );
+      // Read when the reply has come, so quick changes each report the state that holds then.
+      this._setStatus(this.chargingEnabled ? CHARGING_ON : CHARGING_OFF);
+    });
+  }
+
+  /** Opens the system's battery-optimisation settings; nothing waits for it or reports it. */
+  _openBatterySettings(): void {
+    void this._run(() => this._services.host.openBatterySettings());
+  }
+
+  /**
+   * Shows the first-run disclaimer over the whole app. Accepting tells the host; declining
+   * closes the app. The dialog's code is loaded only now, so a run that never shows it never
+   * pays for it.
+   */
+  async _showDisclaimer(): Promise<void> {
+    if (!this._attached) return;
+    await this._run(async () => {
+      const { openDisclaimerDialog } = await import('./disclaimer-dialog.ts');
+      const accepted = await openDisclaimerDialog();
+      if (accepted) {
+        await this._services.host.acceptDisclaimer();
+      } else {
+        this._services.closer.closeApp();
+      }
+    });
+  }
+
+  /** The conversation switch. The value reaches the host with the next save. */
+  _onConversationChanged(value: boolean): void {
+    this._setState(() => {
+      this.conversation = value;
+    });
+  }
+
+  /** The big-picture switch. The value reaches the host with the next save. */
+  _onBigPictureChanged(value: boolean): void {
+    this._setState(() => {
+      this.bigPicture = value;
+    });
+  }
+
+  /** The test-member grid. Nothing is sent; `_preset` uses the choice. */
+  _onTestMemberSelected(index: number): void {
+    this._setState(() => {
+      this.testMemberIndex = BigInt(index);
+    });
+  }
+
+  /** The charging-member grid: takes the member, then stores the alert's settings. */
+  _onChargingMemberSelected(index: number): void {
+    this._setState(() => {
+      this.chargingMemberIndex = BigInt(index);
+    });
+    void this._saveCharging();
+  }
+
+  /** The charging switch: takes the value, then stores the alert's settings. */
+  _onChargingChanged(value: boolean): void {
+    this._setState(() => {
+      this.chargingEnabled = value;
+    });
+    void this._saveCharging();
+  }
+
+  private get _attached(): boolean {
+    return this._host.isConnected;
+  }
+
+  /**
+   * The one way the state changes: applies `change` and asks the screen to render again. The
+   * render is requested even when `change` throws part-way, so what it applied before shows.
+   */
+  private _setState(change: () => void): void {
+    try {
+      change();
+    } finally {
+      this._host.requestUpdate();
+    }
+  }
+
+  private _setStatus(line: string): void {
+    this._setState(() => {
+      this.statusMessage = line;
+    });
+  }
+
+  private async _saveSteps(): Promise<void> {
+    await this._orFail(SAVE_FAILED, () =>
+      this._services.host.saveConfig(this.textController.text, this.bigPicture, this.conversation),
+    );
+    this._setStatus(SAVED);
+  }
+
+  /**
+   * Loads the stored settings and applies them key by key in one state change; a missing or
+   * mistyped key stops there, with the keys before it applied. With `keepEdits` (the reload after
+   * a picture change) the body text and the two style switches stay as the user left them, though
+   * their types are still checked. Finally schedules the disclaimer if it has not been accepted.
+   */
+  private async _applyConfig(keepEdits: boolean): Promise<void> {
+    const config = await this._services.host.getConfig();
+    if (!this._attached) return;
+    this._setState(() => {
+      const text = config.text();
+      if (!keepEdits) this.textController.setText(text);
+      const bigPicture = config.bigPicture();
+      if (!keepEdits) this.bigPicture = bigPicture;
+      const conversation = config.conversation();
+      if (!keepEdits) this.conversation = conversation;
+      this.imagePath = config.imagePath();
+      this.imageVersion = config.imageVersion();
+      this.members = [...config.members()];
+      this.memberColors = config.memberColors().map((argb) => colorFromArgb(argb));
+      this.chargingEnabled = config.chargingEnabled();
+      this.chargingMemberIndex = config.chargingMember() - 1n;
+    });
+    if (config.disclaimerAccepted() || this.disclaimerScheduled) return;
+    this._setState(() => {
+      this.disclaimerScheduled = true;
+    });
+    this._services.frames.afterFrame(() => void this._showDisclaimer());
+  }
+
+  /** Runs one step of an action; if it fails, the status line says `line` and the action ends. */
+  private async _orFail<T>(line: string, step: () => Promise<T>): Promise<T> {
+    try {
+      return await step();
+    } catch (error) {
+      this._setStatus(line);
+      throw error;
+    }
+  }
+
+  /**
+   * Runs an operation to its end. A failure stops the operation where it happened and is written
+   * to the console here, once, with its kind; the operation itself always completes, so it can be
+   * started from an event handler or a timer without being waited for.
+   */
+  private async _run(operation: () => Promise<void>): Promise<void> {
+    try {
+      await operation();
+    } catch (error) {
+      logFailure(error);
+    }
+  }
+}
+
+function logFailure(error: unknown): void {
+  const kind = error instanceof HostError ? error.kind : 'unexpected';
+  console.error(`Home: operation failed (${kind})`, error);
+}
