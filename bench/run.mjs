@@ -1,0 +1,461 @@
+// The start-up and interaction benchmark: builds the app and a bare floor page with the same Vite
+// config, serves both gzip-compressed on loopback, and drives Debian's Chromium through Playwright
+// with a phone profile at 4× CPU slowdown, alternating floor and app runs so drift cancels out.
+import { createServer as createHttpServer } from 'node:http';
+import { readFile, stat } from 'node:fs/promises';
+import { extname, join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { fileURLToPath } from 'node:url';
+import { build, createServer as createViteServer } from 'vite';
+import { chromium } from 'playwright-core';
+import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium.mjs';
+
+const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
+const OUT = join(ROOT, 'dist-bench');
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const REBUILDS = 200;
+const PHONE = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 1.75,
+  isMobile: true,
+  hasTouch: true,
+};
+
+// ---------------------------------------------------------------- build and serve
+
+async function buildBoth() {
+  const quiet = { logLevel: 'warn', configFile: join(ROOT, 'vite.config.ts') };
+  await build({ ...quiet, root: ROOT, build: { outDir: join(OUT, 'app'), emptyOutDir: true } });
+  await build({
+    ...quiet,
+    root: ROOT,
+    publicDir: false,
+    build: {
+      outDir: join(OUT, 'floor'),
+      emptyOutDir: true,
+      rollupOptions: { input: join(ROOT, 'bench/floor/index.html') },
+    },
+  });
+}
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.svg': 'image/svg+xml',
+  '.webp': 'image/webp',
+  '.png': 'image/png',
+};
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.webmanifest']);
+
+/** A static server that compresses like a real one, so transfer sizes mean something. */
+function serve(dir) {
+  const server = createHttpServer(async (req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let file = join(dir, path);
+    if (!file.startsWith(dir)) return res.writeHead(403).end();
+    try {
+      if ((await stat(file)).isDirectory()) file = join(file, 'index.html');
+    } catch {
+      file = join(dir, 'index.html');
+    }
+    try {
+      const ext = extname(file);
+      let body = await readFile(file);
+      const headers = {
+        'content-type': TYPES[ext] ?? 'application/octet-stream',
+        'cache-control': 'no-cache',
+      };
+      if (COMPRESSIBLE.has(ext) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
+        body = gzipSync(body, { level: 9 });
+        headers['content-encoding'] = 'gzip';
+      }
+      res.writeHead(200, headers).end(body);
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  return new Promise((done) =>
+    server.listen(0, '127.0.0.1', () =>
+      done({ server, url: `http://127.0.0.1:${server.address().port}/` }),
+    ),
+  );
+}
+
+// ---------------------------------------------------------------- the scripted host
+
+/** Encoded replies, made with the app's own codec so the page decodes exactly what a host sends. */
+async function hostReplies() {
+  const vite = await createViteServer({
+    root: ROOT,
+    configFile: false,
+    logLevel: 'silent',
+    server: { middlewareMode: true },
+    appType: 'custom',
+  });
+  try {
+    const { encodeSuccess } = await vite.ssrLoadModule('/src/host/codec.ts');
+    const names = [
+      '하루',
+      '은별',
+      '새벽',
+      '다온',
+      '이솔',
+      '라온',
+      '미리',
+      '별하',
+      '가람',
+      '누리',
+      '한결',
+      '소리',
+    ];
+    const config = new Map([
+      ['text', '오늘도 충전 잊지 마!'],
+      ['bigPicture', false],
+      ['conversation', true],
+      ['imagePath', null],
+      ['imageVersion', 1n],
+      ['members', names],
+      [
+        'memberColors',
+        names.map(
+          (_, i) => BigInt((0xff000000 | (i * 0x151515 + 0x7c6cf0)) & 0xffffffff) - 0x100000000n,
+        ),
+      ],
+      ['chargingEnabled', false],
+      ['chargingMember', 1n],
+      ['disclaimerAccepted', true],
+    ]);
+    const info = new Map([
+      ['versionCode', 10000n],
+      ['versionName', '1.0.0'],
+      ['packageName', 'app.lumiwatt.web'],
+      ['androidVersion', '14'],
+      ['sdk', 34n],
+      ['abi', 'arm64-v8a'],
+      ['certSha256', null],
+    ]);
+    const replies = {
+      hasPermission: encodeSuccess(true),
+      requestPermission: encodeSuccess(true),
+      getConfig: encodeSuccess(config),
+      getAppInfo: encodeSuccess(info),
+      showNotification: encodeSuccess(true),
+      pickImage: encodeSuccess(false),
+    };
+    return {
+      replies: Object.fromEntries(Object.entries(replies).map(([k, v]) => [k, [...v]])),
+      fallback: [...encodeSuccess(null)],
+    };
+  } finally {
+    await vite.close();
+  }
+}
+
+/** Runs in the page before the app: a bridge that answers at once and records when calls left. */
+function bridgeScript({ replies, fallback }) {
+  const sent = [];
+  globalThis.__bench = { sent, configApplied: undefined };
+  const decoder = new TextDecoder();
+  globalThis.nativeHostBridge = {
+    send(_channel, message) {
+      const size = message[1];
+      const method = decoder.decode(message.subarray(2, 2 + size));
+      sent.push({ method, at: performance.now() });
+      const bytes = new Uint8Array(replies[method] ?? fallback);
+      return Promise.resolve(bytes).then((reply) => {
+        if (method === 'getConfig') {
+          // The reply is applied in the microtasks that follow; its frame is painted after the next
+          // animation frame.
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => (globalThis.__bench.configApplied = performance.now());
+            channel.port2.postMessage(null);
+          });
+        }
+        return reply;
+      });
+    },
+    closeApp() {},
+  };
+}
+
+/** Runs in every page: collects paints, long tasks and layout shifts from the start. */
+function observerScript() {
+  const data = { fcp: undefined, lcp: undefined, longTasks: [], cls: 0 };
+  globalThis.__perf = data;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      if (e.name === 'first-contentful-paint') data.fcp = e.startTime;
+  }).observe({ type: 'paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) data.lcp = e.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) data.longTasks.push(e.duration);
+  }).observe({ type: 'longtask', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (!e.hadRecentInput) data.cls += e.value;
+  }).observe({ type: 'layout-shift', buffered: true });
+  // Input to the next painted frame: from the event's own time stamp to the task after the
+  // animation frame that follows it.
+  globalThis.__nextPaintAfter = (type) =>
+    new Promise((done) => {
+      addEventListener(
+        type,
+        (event) => {
+          const start = event.timeStamp;
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => done(performance.now() - start);
+            channel.port2.postMessage(null);
+          });
+        },
+        { capture: true, once: true },
+      );
+    });
+}
+
+// ---------------------------------------------------------------- one run
+
+async function newPage(browser, withHost) {
+  const context = await browser.newContext(PHONE);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Performance.enable');
+  await page.addInitScript(observerScript);
+  if (withHost) await page.addInitScript(bridgeScript, withHost);
+  const scripts = { wire: 0, decoded: 0, requests: 0 };
+  const sizes = new Map();
+  cdp.on('Network.responseReceived', (e) => sizes.set(e.requestId, e.type));
+  cdp.on('Network.dataReceived', (e) => {
+    if (sizes.get(e.requestId) === 'Script') scripts.decoded += e.dataLength;
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    scripts.requests += 1;
+    if (sizes.get(e.requestId) === 'Script') scripts.wire += e.encodedDataLength;
+  });
+  return { context, page, cdp, scripts };
+}
+
+async function settle(page) {
+  await page.waitForLoadState('load');
+  await page.evaluate(
+    () =>
+      new Promise((done) => {
+        const check = () =>
+          globalThis.__perf.lcp !== undefined ? setTimeout(done, 500) : setTimeout(check, 50);
+        check();
+      }),
+  );
+}
+
+async function heapAfterGc(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+async function tap(page, locator, type = 'click') {
+  if ((await locator.count()) === 0) return undefined;
+  const box = await locator.boundingBox();
+  if (!box) return undefined;
+  const waiting = page.evaluate((t) => globalThis.__nextPaintAfter(t), type);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  return waiting;
+}
+
+async function runFloor(browser, url) {
+  const { context, page, cdp, scripts } = await newPage(browser, null);
+  await page.goto(url);
+  await settle(page);
+  const perf = await page.evaluate(() => globalThis.__perf);
+  const heap = await heapAfterGc(cdp);
+  const switchPaint = await tap(page, page.locator('md-switch'));
+  const buttonPaint = await tap(page, page.locator('md-filled-button'));
+  await context.close();
+  return { ...summary(perf), heap, ...scriptsOf(scripts), switchPaint, buttonPaint };
+}
+
+async function runApp(browser, url, host) {
+  const { context, page, cdp, scripts } = await newPage(browser, host);
+  await page.goto(url);
+  await settle(page);
+  const perf = await page.evaluate(() => globalThis.__perf);
+  const bench = await page.evaluate(() => globalThis.__bench);
+  const heap = await heapAfterGc(cdp);
+  const at = (method) => bench.sent.find((s) => s.method === method)?.at;
+  const chargingSwitch = page.locator('lumi-home md-switch').first();
+  const switchPaint = await tap(page, chargingSwitch);
+  const memberPaint = await tap(page, page.locator('lumi-home lumi-member-grid button').nth(1));
+  const rebuild = await page.evaluate(async (count) => {
+    const home = document
+      .querySelector('lumi-app')
+      ?.shadowRoot?.querySelector('lumi-shell')
+      ?.shadowRoot?.querySelector('lumi-home');
+    if (!home) return undefined;
+    const times = [];
+    for (let i = 0; i < count; i++) {
+      const start = performance.now();
+      home.requestUpdate();
+      await home.updateComplete;
+      times.push(performance.now() - start);
+    }
+    times.sort((a, b) => a - b);
+    return times[Math.floor(times.length / 2)];
+  }, REBUILDS);
+  const paintsBefore = await starPaints(page);
+  await page.evaluate(async () => {
+    const home = document
+      .querySelector('lumi-app')
+      ?.shadowRoot?.querySelector('lumi-shell')
+      ?.shadowRoot?.querySelector('lumi-home');
+    home?.requestUpdate();
+    await home?.updateComplete;
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+  });
+  const starRepaints = (await starPaints(page)) - paintsBefore;
+  const tabPaint = await tap(page, page.locator('md-navigation-tab').nth(1));
+  await context.close();
+  return {
+    ...summary(perf),
+    heap,
+    ...scriptsOf(scripts),
+    hasPermissionSent: at('hasPermission'),
+    getConfigSent: at('getConfig'),
+    getAppInfoSent: at('getAppInfo'),
+    configPainted: bench.configApplied,
+    switchPaint,
+    memberPaint,
+    tabPaint,
+    rebuild,
+    starRepaints,
+  };
+}
+
+function starPaints(page) {
+  return page.evaluate(() => {
+    const home = document
+      .querySelector('lumi-app')
+      ?.shadowRoot?.querySelector('lumi-shell')
+      ?.shadowRoot?.querySelector('lumi-home');
+    const field = home?.shadowRoot?.querySelector('lumi-star-field');
+    return field?.paints ?? NaN;
+  });
+}
+
+function summary(perf) {
+  return {
+    fcp: perf.fcp,
+    lcp: perf.lcp,
+    longTaskCount: perf.longTasks.length,
+    longTaskTotal: perf.longTasks.reduce((a, b) => a + b, 0),
+    longTaskMax: Math.max(0, ...perf.longTasks),
+    cls: perf.cls,
+  };
+}
+
+function scriptsOf(scripts) {
+  return { jsWire: scripts.wire, jsDecoded: scripts.decoded, requests: scripts.requests };
+}
+
+// ---------------------------------------------------------------- report
+
+function stats(values) {
+  const sorted = values
+    .filter((v) => typeof v === 'number' && !Number.isNaN(v))
+    .sort((a, b) => a - b);
+  if (!sorted.length) return undefined;
+  return { median: sorted[Math.floor(sorted.length / 2)], min: sorted[0], max: sorted.at(-1) };
+}
+
+const FIGURES = [
+  ['fcp', 'first contentful paint', 'ms'],
+  ['lcp', 'largest contentful paint', 'ms'],
+  ['hasPermissionSent', 'hasPermission left the page', 'ms'],
+  ['getConfigSent', 'getConfig left the page', 'ms'],
+  ['getAppInfoSent', 'getAppInfo left the page', 'ms'],
+  ['configPainted', 'configuration reply painted', 'ms'],
+  ['jsWire', 'JavaScript over the wire (gzip)', 'KiB'],
+  ['jsDecoded', 'JavaScript decoded', 'KiB'],
+  ['requests', 'requests', ''],
+  ['longTaskCount', 'long tasks at start-up', ''],
+  ['longTaskTotal', 'long-task time at start-up', 'ms'],
+  ['longTaskMax', 'longest task at start-up', 'ms'],
+  ['cls', 'layout shift (CLS)', ''],
+  ['switchPaint', 'switch tap to next paint', 'ms'],
+  ['memberPaint', 'member tap to next paint', 'ms', 'buttonPaint'],
+  ['tabPaint', 'tab switch to next paint', 'ms', 'buttonPaint'],
+  ['rebuild', 'one Home rebuild (script)', 'ms'],
+  ['starRepaints', 'star-field paints caused by a rebuild', ''],
+  ['heap', 'JS heap after load', 'KiB'],
+];
+
+function format(value, unit) {
+  if (value === undefined) return '–';
+  if (unit === 'KiB') return (value / 1024).toFixed(1);
+  if (unit === 'ms') return value.toFixed(1);
+  return Number.isInteger(value) ? String(value) : value.toFixed(3);
+}
+
+function report(floor, app) {
+  const rows = [['figure', 'app median (min–max)', 'floor median', 'ratio']];
+  for (const [key, label, unit, floorKey = key] of FIGURES) {
+    const a = stats(app.map((r) => r[key]));
+    const f = stats(floor.map((r) => r[floorKey]));
+    const ratio = a && f && f.median ? (a.median / f.median).toFixed(2) : '';
+    const u = unit ? ` ${unit}` : '';
+    rows.push([
+      label,
+      a ? `${format(a.median, unit)}${u} (${format(a.min, unit)}–${format(a.max, unit)})` : '–',
+      f ? `${format(f.median, unit)}${u}` : '',
+      ratio,
+    ]);
+  }
+  const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
+  const line = (r) => '| ' + r.map((c, i) => c.padEnd(widths[i])).join(' | ') + ' |';
+  console.log(line(rows[0]));
+  console.log('|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|');
+  for (const r of rows.slice(1)) console.log(line(r));
+}
+
+// ---------------------------------------------------------------- main
+
+const executablePath = requireChromium();
+console.log('building the app and the floor…');
+await buildBoth();
+const host = await hostReplies();
+const app = await serve(join(OUT, 'app'));
+const floor = await serve(join(OUT, 'floor'));
+const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+const floorRuns = [];
+const appRuns = [];
+try {
+  console.log(
+    `1 warm-up and ${RUNS} counted runs each, floor and app alternating, 4× CPU slowdown…`,
+  );
+  for (let i = 0; i <= RUNS; i++) {
+    const f = await runFloor(browser, floor.url + 'bench/floor/');
+    const a = await runApp(browser, app.url, host);
+    if (i > 0) {
+      floorRuns.push(f);
+      appRuns.push(a);
+    }
+  }
+} finally {
+  await browser.close();
+  app.server.close();
+  floor.server.close();
+}
+report(floorRuns, appRuns);
+
+const { runCodecBench } = await import('./codec.mjs').catch(() => ({}));
+if (runCodecBench) {
+  console.log('\ncodec:');
+  await runCodecBench();
+}
