@@ -27,3 +27,12 @@ export function cssColor({ a, r, g, b }: Color): string {
   const byte = (c: number) => Math.round(c * 255);
   return `rgb(${byte(r)} ${byte(g)} ${byte(b)} / ${+a.toFixed(4)})`;
 }
+
+/**
+ * The relative luminance of WCAG 2.0, from red, green and blue only (alpha does not enter):
+ * 0 for black, 1 for white.
+ */
+export function relativeLuminance({ r, g, b }: Color): number {
+  const linear = (c: number) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+  return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+}

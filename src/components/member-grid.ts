@@ -1,0 +1,177 @@
+import { LitElement, css, html, nothing } from 'lit';
+import { ifDefined } from 'lit/directives/if-defined.js';
+import { styleMap } from 'lit/directives/style-map.js';
+import { assetUrl } from '../platform/assets.ts';
+import { cssColor, withAlpha, type Color } from './color.ts';
+import { FALLBACK_MEMBER_COLOR, symbolPath, tintsSymbol } from './member-symbol.ts';
+
+/** A tap on a member of a `lumi-member-grid`, marked or not; `index` is that member's index. */
+export class MemberSelectEvent extends Event {
+  static readonly eventName = 'member-select';
+  constructor(readonly index: number) {
+    super(MemberSelectEvent.eventName, { bubbles: true });
+  }
+}
+
+/**
+ * Lets the user pick one member: a wrapping flow of circular member symbols and, under it, a line
+ * naming the marked member. The grid keeps nothing: every tap fires `member-select` with the
+ * tapped index (also for the marked member), and the mark moves only when the parent sets a new
+ * `selectedIndex`. An index that designates no member marks none and leaves the line empty.
+ *
+ * Each member is a real button (`aria-pressed`, named after the member), so it works by keyboard.
+ *
+ * @fires member-select - {@link MemberSelectEvent}
+ */
+export class MemberGrid extends LitElement {
+  static override properties = {
+    names: { attribute: false },
+    colors: { attribute: false },
+    selectedIndex: { type: Number, attribute: 'selected-index' },
+    label: {},
+  };
+
+  /** Member names in display order; item i shows member i. */
+  declare names: readonly string[];
+  /** Member colours by position; may be shorter (the rest take the accent) or longer. */
+  declare colors: readonly Color[];
+  /** The marked member's index; outside 0 … names.length − 1 nothing is marked. */
+  declare selectedIndex: number;
+  /** An accessible name for the group of members, when the screen has one. */
+  declare label: string | undefined;
+
+  constructor() {
+    super();
+    this.names = [];
+    this.colors = [];
+    this.selectedIndex = -1;
+  }
+
+  static override styles = css`
+    :host {
+      display: block;
+    }
+    .items {
+      display: flex;
+      flex-wrap: wrap;
+      gap: 10px;
+    }
+    .item {
+      box-sizing: border-box;
+      flex: none;
+      display: grid;
+      place-items: center;
+      width: 46px;
+      height: 46px;
+      margin: 0;
+      padding: 9px;
+      border: 2px solid transparent;
+      border-radius: 50%;
+      cursor: pointer;
+      -webkit-tap-highlight-color: transparent;
+      transition:
+        background-color 160ms linear,
+        border-color 160ms linear;
+    }
+    .item[aria-pressed='true'] {
+      border-color: #2a2450;
+    }
+    .item:focus-visible {
+      outline: 2px solid #7c6cf0;
+      outline-offset: 2px;
+    }
+    .symbol,
+    .tint {
+      grid-area: 1 / 1;
+      width: 24px;
+      height: 24px;
+    }
+    .symbol {
+      display: block;
+      object-fit: contain;
+      pointer-events: none;
+      user-select: none;
+    }
+    .symbol[hidden] {
+      display: none;
+    }
+    /* Under a tint the picture itself only loads (so a failure is noticed); the mask shows it. */
+    .symbol.masked {
+      visibility: hidden;
+    }
+    .tint {
+      background-color: #3a3530;
+      mask-size: contain;
+      mask-repeat: no-repeat;
+      mask-position: center;
+    }
+    .selection {
+      margin: 8px 0 0;
+      min-height: 1.4em;
+      color: #7a72a8;
+      font-size: 13px;
+      line-height: 1.4;
+    }
+  `;
+
+  override render() {
+    const names = this.names;
+    const marked = names[this.selectedIndex];
+    return html`
+      <div class="items" role="group" aria-label=${ifDefined(this.label)}>
+        ${names.map((name, i) => this._item(name, i))}
+      </div>
+      <p class="selection" lang="ko">${marked === undefined ? '' : `선택: ${marked}`}</p>
+    `;
+  }
+
+  private _item(name: string, index: number) {
+    const color = this.colors[index] ?? FALLBACK_MEMBER_COLOR;
+    const marked = index === this.selectedIndex;
+    // The member colour's own alpha is dropped: marked items are opaque, the rest at 0.6.
+    const fill = cssColor(withAlpha(color, marked ? 1 : 0.6));
+    return html`<button
+      type="button"
+      class="item"
+      aria-pressed=${marked ? 'true' : 'false'}
+      aria-label=${name}
+      style=${styleMap({ backgroundColor: fill })}
+      @click=${() => this.dispatchEvent(new MemberSelectEvent(index))}
+    >
+      ${this._symbol(index, tintsSymbol(color))}
+    </button>`;
+  }
+
+  private _symbol(index: number, tinted: boolean) {
+    const url = assetUrl(symbolPath(index));
+    return html`<img
+        class="symbol ${tinted ? 'masked' : ''}"
+        src=${url}
+        alt=""
+        draggable="false"
+        @error=${this._onSymbolError}
+      />${
+        tinted
+          ? html`<span class="tint" style=${styleMap({ maskImage: `url("${url}")` })}></span>`
+          : nothing
+      }`;
+  }
+
+  private _onSymbolError(event: Event): void {
+    // No stand-in picture: the circle stays empty. A failed mask draws nothing by itself.
+    const image = event.currentTarget as HTMLImageElement;
+    image.hidden = true;
+    console.error(new Error(`member symbol could not be loaded: ${image.src}`));
+  }
+}
+
+customElements.define('lumi-member-grid', MemberGrid);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'lumi-member-grid': MemberGrid;
+  }
+  interface HTMLElementEventMap {
+    'member-select': MemberSelectEvent;
+  }
+}

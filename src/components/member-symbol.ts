@@ -1,0 +1,20 @@
+import { colorFromArgb, relativeLuminance, type Color } from './color.ts';
+
+/** The colour of a member that `colors` has no entry for: the accent. */
+export const FALLBACK_MEMBER_COLOR: Color = colorFromArgb(0xff7c6cf0);
+
+/** Above this luminance a member's circle is light enough that its symbol is drawn dark. */
+export const TINT_THRESHOLD = 0.55;
+
+/**
+ * The asset path of member i's symbol: the member number i + 1, padded with "0" to at least two
+ * digits (member_01, member_10, member_100).
+ */
+export function symbolPath(index: number): string {
+  return `assets/symbols/member_${String(index + 1).padStart(2, '0')}.webp`;
+}
+
+/** Whether a symbol on a circle of this member colour is drawn as a dark silhouette. */
+export function tintsSymbol(color: Color): boolean {
+  return relativeLuminance(color) > TINT_THRESHOLD;
+}

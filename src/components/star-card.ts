@@ -1,0 +1,86 @@
+import { LitElement, css, html, nothing } from 'lit';
+import { styleMap } from 'lit/directives/style-map.js';
+import autoAwesome from '@material-design-icons/svg/filled/auto_awesome.svg?raw';
+import { cssColor, type Color } from './color.ts';
+import { icon } from './icon.ts';
+
+/**
+ * The white card that groups one section of a screen: radius 20, a lavender border, a soft
+ * accent shadow, 16 inside and 14 below (the gap between stacked cards). With a `title` it
+ * opens with a row of a pink sparkle and the title; its content is the slotted children.
+ *
+ * Set `title` as a property: the attribute of that name would also show as a tooltip.
+ */
+export class StarCard extends LitElement {
+  static override properties = {
+    title: {},
+    backgroundColor: { attribute: false },
+  };
+
+  /** The card's title; empty or absent: no title row. */
+  declare title: string;
+  /** The card's fill; white when absent. Border, shadow and radius stay. */
+  declare backgroundColor: Color | undefined;
+
+  constructor() {
+    super();
+    this.title = '';
+  }
+
+  static override styles = css`
+    :host {
+      display: block;
+      margin-bottom: 14px;
+    }
+    .card {
+      box-sizing: border-box;
+      padding: 16px;
+      border: 1px solid #e0d9ff;
+      border-radius: 20px;
+      background-color: #ffffff;
+      box-shadow: 0 6px 18px rgba(124, 108, 240, 0.08);
+    }
+    .title {
+      display: flex;
+      align-items: center;
+      gap: 6px;
+      margin: 0 0 12px;
+      color: #2a2450;
+      font-size: 15px;
+      font-weight: 600;
+      line-height: 1.4;
+      white-space: nowrap;
+    }
+    .title .lumi-icon {
+      flex: none;
+      fill: currentColor;
+      color: #f08cc0;
+    }
+    .title span {
+      overflow: hidden;
+      text-overflow: ellipsis;
+    }
+  `;
+
+  override render() {
+    const fill = this.backgroundColor ? { backgroundColor: cssColor(this.backgroundColor) } : {};
+    return html`<div class="card" style=${styleMap(fill)}>
+      ${
+        this.title
+          ? html`<h2 class="title">
+              ${icon(autoAwesome, 16)}<span lang="ko">${this.title}</span>
+            </h2>`
+          : nothing
+      }
+      <slot></slot>
+    </div>`;
+  }
+}
+
+customElements.define('lumi-star-card', StarCard);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'lumi-star-card': StarCard;
+  }
+}

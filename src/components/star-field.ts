@@ -1,0 +1,86 @@
+import { LitElement, css, html } from 'lit';
+import { StarFieldPainter } from './star-field-painter.ts';
+
+/**
+ * The star-field background. It fills its host's positioned ancestor, sits behind the content
+ * and does not scroll with it. It paints only when a resize observer reports a new size (which
+ * also covers a change of device pixel ratio), never because the element updated, so rebuilding
+ * the screen around it costs no paint.
+ */
+export class StarField extends LitElement {
+  static override styles = css`
+    :host {
+      position: absolute;
+      inset: 0;
+      z-index: 0;
+      display: block;
+      overflow: hidden;
+      pointer-events: none;
+    }
+    canvas {
+      display: block;
+      width: 100%;
+      height: 100%;
+    }
+  `;
+
+  private readonly _painter = new StarFieldPainter();
+  private _paints = 0;
+  private _observer: ResizeObserver | undefined;
+
+  /** How many times the field has been painted since the element was created. */
+  get paints(): number {
+    return this._paints;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this._observer ??= new ResizeObserver((entries) => {
+      const entry = entries[entries.length - 1];
+      if (entry) this._paint(entry);
+    });
+    // Re-observing after a reconnect makes the observer report the current size once more.
+    this._observer.observe(this, { box: 'device-pixel-content-box' });
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this._observer?.disconnect();
+  }
+
+  override render() {
+    return html`<canvas aria-hidden="true"></canvas>`;
+  }
+
+  private _paint(entry: ResizeObserverEntry): void {
+    const canvas = this.renderRoot.querySelector('canvas');
+    const context = canvas?.getContext('2d');
+    if (!canvas || !context) return;
+    const { width, height } = entry.contentRect;
+    const device = entry.devicePixelContentBoxSize[0];
+    const ratio = window.devicePixelRatio || 1;
+    const pixelWidth = device ? device.inlineSize : Math.round(width * ratio);
+    const pixelHeight = device ? device.blockSize : Math.round(height * ratio);
+    // Setting the size clears the backing store, so the paint always starts from blank.
+    canvas.width = pixelWidth;
+    canvas.height = pixelHeight;
+    context.setTransform(
+      width > 0 ? pixelWidth / width : ratio,
+      0,
+      0,
+      height > 0 ? pixelHeight / height : ratio,
+      0,
+      0,
+    );
+    this._painter.paint(context, width, height);
+    this._paints++;
+  }
+}
+
+customElements.define('lumi-star-field', StarField);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'lumi-star-field': StarField;
+  }
+}

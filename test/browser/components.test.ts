@@ -1,0 +1,602 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { LitElement, html, render } from 'lit';
+import axe from 'axe-core';
+import '../../src/app/theme.css';
+import { colorFromArgb, type Color } from '../../src/components/color.ts';
+import { MemberGrid, MemberSelectEvent } from '../../src/components/member-grid.ts';
+import '../../src/components/star-card.ts';
+import '../../src/components/star-field.ts';
+import { starField } from '../../src/components/star-field-painter.ts';
+import '../../src/components/unofficial-badge.ts';
+import '../../src/components/unofficial-notice.ts';
+
+afterEach(() => {
+  document.body.replaceChildren();
+  vi.restoreAllMocks();
+});
+
+/** Renders a template into a fresh container and waits until every Lit element in it updated. */
+async function mount(template: unknown, width = 380): Promise<HTMLElement> {
+  const container = document.createElement('div');
+  container.style.width = `${width}px`;
+  document.body.append(container);
+  render(template, container);
+  await settle(container);
+  return container;
+}
+
+async function settle(root: ParentNode): Promise<void> {
+  for (const element of root.querySelectorAll('*')) {
+    if (element instanceof LitElement) await element.updateComplete;
+  }
+}
+
+/** The value, which the test needs to be there. */
+function must<T>(value: T | null | undefined): T {
+  if (value === null || value === undefined) throw new Error('expected a value');
+  return value;
+}
+
+function inShadow(host: Element | null | undefined, selector: string): HTMLElement {
+  const found = host?.shadowRoot?.querySelector<HTMLElement>(selector);
+  if (!found) throw new Error(`${selector} not found`);
+  return found;
+}
+
+// Member symbols may be absent from the asset bundle in a test run; their failures are
+// expected here and have a test of their own.
+function quietSymbolErrors() {
+  return vi.spyOn(console, 'error').mockImplementation(() => undefined);
+}
+
+describe('look of the cards, notices and grid', () => {
+  async function parts() {
+    quietSymbolErrors();
+    const root = await mount(html`
+      <lumi-star-card .title=${'충전 연결 알림'}><p>content</p></lumi-star-card>
+      <lumi-unofficial-notice></lumi-unofficial-notice>
+      <lumi-unofficial-badge></lumi-unofficial-badge>
+      <lumi-member-grid .names=${['a', 'b']} .selectedIndex=${0}></lumi-member-grid>
+    `);
+    const card = root.querySelector('lumi-star-card');
+    const notice = root.querySelector('lumi-unofficial-notice');
+    const badge = root.querySelector('lumi-unofficial-badge');
+    const grid = root.querySelector('lumi-member-grid');
+    return {
+      cardHost: must(card),
+      card: inShadow(card, '.card'),
+      cardTitle: inShadow(card, '.title'),
+      cardIcon: inShadow(card, '.title svg'),
+      notice: inShadow(notice, '.notice'),
+      noticeIcon: inShadow(notice, 'svg'),
+      noticeHeadline: inShadow(notice, '.headline'),
+      noticeBody: inShadow(notice, '.body'),
+      badge: inShadow(badge, '.badge'),
+      item: inShadow(grid, '.item'),
+      line: inShadow(grid, '.selection'),
+    };
+  }
+
+  type Part = Awaited<ReturnType<typeof parts>>;
+  const cases: [keyof Part, Partial<Record<keyof CSSStyleDeclaration, string>>][] = [
+    ['cardHost', { marginBottom: '14px', marginTop: '0px' }],
+    [
+      'card',
+      {
+        borderTopLeftRadius: '20px',
+        borderBottomRightRadius: '20px',
+        borderTopWidth: '1px',
+        borderTopColor: 'rgb(224, 217, 255)',
+        backgroundColor: 'rgb(255, 255, 255)',
+        boxShadow: 'rgba(124, 108, 240, 0.08) 0px 6px 18px 0px',
+        paddingTop: '16px',
+        paddingLeft: '16px',
+      },
+    ],
+    ['cardTitle', { fontSize: '15px', fontWeight: '600', columnGap: '6px', marginBottom: '12px' }],
+    ['cardIcon', { width: '16px', height: '16px', color: 'rgb(240, 140, 192)' }],
+    [
+      'notice',
+      {
+        backgroundColor: 'rgb(255, 240, 247)',
+        borderTopColor: 'rgb(240, 140, 192)',
+        borderTopLeftRadius: '16px',
+        paddingLeft: '14px',
+        paddingRight: '14px',
+        paddingTop: '12px',
+        paddingBottom: '12px',
+        columnGap: '10px',
+        alignItems: 'flex-start',
+      },
+    ],
+    ['noticeIcon', { width: '20px', height: '20px', color: 'rgb(194, 83, 143)' }],
+    ['noticeHeadline', { color: 'rgb(194, 83, 143)', fontSize: '14px', fontWeight: '800' }],
+    [
+      'noticeBody',
+      { color: 'rgb(42, 36, 80)', fontSize: '12.5px', lineHeight: '18.125px', marginTop: '2px' },
+    ],
+    [
+      'badge',
+      {
+        backgroundColor: 'rgb(255, 255, 255)',
+        borderTopColor: 'rgb(240, 140, 192)',
+        borderTopLeftRadius: '20px',
+        paddingLeft: '10px',
+        paddingTop: '3px',
+        color: 'rgb(194, 83, 143)',
+        fontSize: '12px',
+        fontWeight: '700',
+      },
+    ],
+    [
+      'item',
+      {
+        width: '46px',
+        height: '46px',
+        borderTopWidth: '2px',
+        borderTopColor: 'rgb(42, 36, 80)',
+        borderTopLeftRadius: '50%',
+        transitionDuration: '0.16s, 0.16s',
+        transitionTimingFunction: 'linear, linear',
+        transitionProperty: 'background-color, border-color',
+      },
+    ],
+    ['line', { color: 'rgb(122, 114, 168)', fontSize: '13px', marginTop: '8px' }],
+  ];
+
+  it.each(cases)('%s', async (name, expected) => {
+    const style = getComputedStyle((await parts())[name]);
+    const actual = Object.fromEntries(
+      Object.keys(expected).map((key) => [key, style[key as never]]),
+    );
+    expect(actual).toEqual(expected);
+  });
+
+  it.each([
+    ['notice', 1.8],
+    ['badge', 1.5],
+  ] as const)('%s border is %s wide', async (name, width) => {
+    // Chromium snaps fractional borders to device pixels; the declared width is what counts.
+    const element = (await parts())[name];
+    const declared = [...(element.getRootNode() as ShadowRoot).adoptedStyleSheets]
+      .flatMap((sheet) => [...sheet.cssRules])
+      .filter((rule): rule is CSSStyleRule => rule instanceof CSSStyleRule)
+      .find((rule) => element.matches(rule.selectorText));
+    expect(declared?.style.borderWidth).toBe(`${width}px`);
+  });
+
+  it('shows the notice and badge texts, middle dots included', async () => {
+    const { noticeHeadline, noticeBody, badge } = await parts();
+    expect([noticeHeadline.textContent, noticeBody.textContent, badge.textContent]).toEqual([
+      'Unofficial \u00b7 비공식 팬 제작 앱',
+      '팬이 개인적으로 만든 앱이며 하로니아의 공식 활동이 아닙니다. 하로니아 및 소속 멤버와 제휴\u00b7후원\u00b7승인 관계가 없습니다.',
+      'Unofficial \u00b7 팬 제작 비공식 앱',
+    ]);
+  });
+
+  it('keeps the notice icon at the top while its text wraps', async () => {
+    const root = await mount(html`<lumi-unofficial-notice></lumi-unofficial-notice>`, 240);
+    const notice = root.querySelector('lumi-unofficial-notice');
+    const box = inShadow(notice, '.notice').getBoundingClientRect();
+    const iconBox = inShadow(notice, 'svg').getBoundingClientRect();
+    const body = inShadow(notice, '.body').getBoundingClientRect();
+    const border = parseFloat(getComputedStyle(inShadow(notice, '.notice')).borderTopWidth);
+    expect(iconBox.top - box.top).toBeCloseTo(border + 12, 1);
+    expect(body.height).toBeGreaterThan(3 * 18);
+    expect(box.width).toBe(240);
+  });
+
+  it('a badge is as wide as its text, the notice as wide as its parent', async () => {
+    const root = await mount(html`
+      <lumi-unofficial-badge></lumi-unofficial-badge>
+      <lumi-unofficial-notice></lumi-unofficial-notice>
+    `);
+    const badge = must(root.querySelector('lumi-unofficial-badge')).getBoundingClientRect();
+    const notice = must(root.querySelector('lumi-unofficial-notice')).getBoundingClientRect();
+    expect(badge.width).toBeLessThan(250);
+    expect(notice.width).toBe(380);
+  });
+});
+
+describe('StarCard', () => {
+  it('without a title puts the content right under the top inner margin', async () => {
+    const root = await mount(
+      html`<lumi-star-card><p id="c" style="margin:0">x</p></lumi-star-card>`,
+    );
+    const card = must(root.querySelector('lumi-star-card'));
+    expect(card.shadowRoot?.querySelector('.title')).toBeNull();
+    const top = must(root.querySelector('#c')).getBoundingClientRect().top;
+    expect(top - card.getBoundingClientRect().top).toBe(17);
+  });
+
+  it('with a title puts the content 12 under the title row', async () => {
+    const root = await mount(
+      html`<lumi-star-card .title=${'알림 내용'}><p id="c" style="margin:0">x</p></lumi-star-card>`,
+    );
+    const card = must(root.querySelector('lumi-star-card'));
+    const title = inShadow(card, '.title');
+    expect(title.textContent.trim()).toBe('알림 내용');
+    const gap =
+      must(root.querySelector('#c')).getBoundingClientRect().top -
+      title.getBoundingClientRect().bottom;
+    expect(gap).toBe(12);
+  });
+
+  it('a background colour changes only the fill', async () => {
+    const root = await mount(html`
+      <lumi-star-card id="plain"></lumi-star-card>
+      <lumi-star-card id="green" .backgroundColor=${colorFromArgb(0xffeafbf3)}></lumi-star-card>
+    `);
+    const look = (id: string) => {
+      const style = getComputedStyle(inShadow(root.querySelector(`#${id}`), '.card'));
+      return [
+        style.backgroundColor,
+        style.borderTopColor,
+        style.boxShadow,
+        style.borderTopLeftRadius,
+      ];
+    };
+    const [plainFill, ...plainRest] = look('plain');
+    const [greenFill, ...greenRest] = look('green');
+    expect([plainFill, greenFill]).toEqual(['rgb(255, 255, 255)', 'rgb(234, 251, 243)']);
+    expect(greenRest).toEqual(plainRest);
+  });
+});
+
+describe('MemberGrid', () => {
+  interface GridSetup {
+    names: string[];
+    colors?: Color[];
+    selectedIndex?: number;
+  }
+
+  async function grid({ names, colors = [], selectedIndex = 0 }: GridSetup): Promise<MemberGrid> {
+    const root = await mount(
+      html`<lumi-member-grid
+        .names=${names}
+        .colors=${colors}
+        .selectedIndex=${selectedIndex}
+      ></lumi-member-grid>`,
+    );
+    return must(root.querySelector('lumi-member-grid'));
+  }
+
+  const items = (element: MemberGrid) => [
+    ...(element.shadowRoot?.querySelectorAll<HTMLButtonElement>('button.item') ?? []),
+  ];
+  const line = (element: MemberGrid) => inShadow(element, '.selection').textContent;
+
+  /** Fill and ring of each item once its transition has run. */
+  function looks(element: MemberGrid) {
+    return items(element).map((item) => {
+      for (const animation of item.getAnimations()) animation.finish();
+      const style = getComputedStyle(item);
+      return [style.backgroundColor, style.borderTopColor];
+    });
+  }
+
+  const RING = 'rgb(42, 36, 80)';
+  const NO_RING = 'rgba(0, 0, 0, 0)';
+
+  it('three names, two colours, the third marked: the fallback colour, opaque, ringed', async () => {
+    quietSymbolErrors();
+    const element = await grid({
+      names: ['하나', '둘', '셋'],
+      colors: [colorFromArgb(0xffff0000), colorFromArgb(0xff00ff00)],
+      selectedIndex: 2,
+    });
+    expect(looks(element)).toEqual([
+      ['rgba(255, 0, 0, 0.6)', NO_RING],
+      ['rgba(0, 255, 0, 0.6)', NO_RING],
+      ['rgb(124, 108, 240)', RING],
+    ]);
+    expect(
+      items(element).map((item) => [item.getAttribute('aria-label'), item.ariaPressed]),
+    ).toEqual([
+      ['하나', 'false'],
+      ['둘', 'false'],
+      ['셋', 'true'],
+    ]);
+    expect(line(element)).toBe('선택: 셋');
+    // Only the light green circle (L ≈ 0.72) darkens its symbol.
+    expect(items(element).map((item) => item.querySelector('.tint') !== null)).toEqual([
+      false,
+      true,
+      false,
+    ]);
+  });
+
+  it('replaces a half-transparent colour alpha: 1.0 marked, 0.6 not', async () => {
+    quietSymbolErrors();
+    const half = colorFromArgb(0x80102030);
+    const element = await grid({ names: ['a', 'b'], colors: [half, half], selectedIndex: 1 });
+    expect(looks(element).map(([fill]) => fill)).toEqual([
+      'rgba(16, 32, 48, 0.6)',
+      'rgb(16, 32, 48)',
+    ]);
+  });
+
+  it.each([
+    { case: 'negative', names: ['a', 'b'], selectedIndex: -1 },
+    { case: 'past the end', names: ['a', 'b'], selectedIndex: 2 },
+    { case: 'no names', names: [], selectedIndex: 0 },
+  ])(
+    'an index that designates no member ($case) marks none and empties the line',
+    async (setup) => {
+      quietSymbolErrors();
+      const element = await grid(setup);
+      expect(looks(element).every(([, ring]) => ring === NO_RING)).toBe(true);
+      expect(items(element).some((item) => item.ariaPressed === 'true')).toBe(false);
+      expect(items(element)).toHaveLength(setup.names.length);
+      expect(line(element)).toBe('');
+    },
+  );
+
+  it('keeps the line one row high while it is empty, so nothing below moves', async () => {
+    quietSymbolErrors();
+    const empty = inShadow(await grid({ names: ['a'], selectedIndex: -1 }), '.selection');
+    const filled = inShadow(await grid({ names: ['a'], selectedIndex: 0 }), '.selection');
+    expect(empty.getBoundingClientRect().height).toBe(filled.getBoundingClientRect().height);
+  });
+
+  it('flows 46 × 46 items 10 apart and wraps at the width, with the line 8 below', async () => {
+    quietSymbolErrors();
+    const element = await grid({ names: Array.from({ length: 9 }, (_, i) => `m${i}`) });
+    const boxes = items(element).map((item) => item.getBoundingClientRect());
+    const left = element.getBoundingClientRect().left;
+    // 380 wide holds 6 items (6 × 46 + 5 × 10 = 326); the 7th starts a row 10 lower.
+    expect(boxes.map((box) => box.left - left)).toEqual([0, 56, 112, 168, 224, 280, 0, 56, 112]);
+    expect(must(boxes[6]).top - must(boxes[0]).top).toBe(56);
+    const lineTop = inShadow(element, '.selection').getBoundingClientRect().top;
+    expect(lineTop - must(boxes[8]).bottom).toBe(8);
+  });
+
+  it('loads member i symbol from its padded asset path, fitted and centred in 24 × 24', async () => {
+    quietSymbolErrors();
+    const element = await grid({ names: Array.from({ length: 10 }, (_, i) => `m${i}`) });
+    const sources = items(element).map(
+      (item) => new URL(must(item.querySelector('img')).src).pathname,
+    );
+    expect([sources[0], sources[9]]).toEqual([
+      '/assets/symbols/member_01.webp',
+      '/assets/symbols/member_10.webp',
+    ]);
+    const image = must(must(items(element)[0]).querySelector('img'));
+    image.hidden = false;
+    const style = getComputedStyle(image);
+    expect([style.width, style.height, style.objectFit]).toEqual(['24px', '24px', 'contain']);
+    const box = image.getBoundingClientRect();
+    const item = must(items(element)[0]).getBoundingClientRect();
+    expect([box.left - item.left, box.top - item.top]).toEqual([11, 11]);
+  });
+
+  it.each([
+    { colour: 'white', argb: 0xffffffff, tinted: true },
+    { colour: 'grey 196 (L ≈ 0.552)', argb: 0xffc4c4c4, tinted: true },
+    { colour: 'grey 195 (L ≈ 0.546)', argb: 0xffc3c3c3, tinted: false },
+    { colour: 'white at alpha 0', argb: 0x00ffffff, tinted: true },
+    { colour: 'the accent', argb: 0xff7c6cf0, tinted: false },
+  ])('$colour: symbol tinted $tinted', async ({ argb, tinted }) => {
+    quietSymbolErrors();
+    const element = await grid({ names: ['a'], colors: [colorFromArgb(argb)] });
+    const item = must(items(element)[0]);
+    const tint = item.querySelector<HTMLElement>('.tint');
+    const image = must(item.querySelector('img'));
+    expect(tint !== null).toBe(tinted);
+    if (tint) {
+      const style = getComputedStyle(tint);
+      expect(style.backgroundColor).toBe('rgb(58, 53, 48)');
+      expect(style.maskImage).toContain('/assets/symbols/member_01.webp');
+      expect([style.width, style.height, style.maskSize]).toEqual(['24px', '24px', 'contain']);
+      // The untinted picture must not show through the silhouette.
+      expect(getComputedStyle(image).visibility).toBe('hidden');
+    } else {
+      expect(getComputedStyle(image).visibility).toBe('visible');
+    }
+  });
+
+  it('a symbol that fails to load leaves the circle empty and is logged', async () => {
+    const errors = quietSymbolErrors();
+    const element = await grid({ names: ['a'], colors: [colorFromArgb(0xff203040)] });
+    const image = must(must(items(element)[0]).querySelector('img'));
+    image.src = '/assets/symbols/not-there.webp';
+    await expect.poll(() => image.hidden).toBe(true);
+    expect(getComputedStyle(image).display).toBe('none');
+    expect(errors).toHaveBeenCalledWith(
+      expect.objectContaining({ message: expect.stringContaining('not-there') as unknown }),
+    );
+    expect(looks(element)).toEqual([['rgb(32, 48, 64)', RING]]);
+  });
+
+  it('reports every tap, the marked item included, and keeps the mark until told', async () => {
+    quietSymbolErrors();
+    const element = await grid({ names: ['a', 'b', 'c'], selectedIndex: 1 });
+    const taps: number[] = [];
+    element.addEventListener('member-select', (event) => {
+      expect(event).toBeInstanceOf(MemberSelectEvent);
+      taps.push(event.index);
+    });
+    const [a, b, c] = [0, 1, 2].map((i) => must(items(element)[i]));
+    if (!a || !b || !c) throw new Error('three items expected');
+    await userEvent.click(c);
+    await userEvent.click(b);
+    await userEvent.click(b);
+    await userEvent.click(a);
+    expect(taps).toEqual([2, 1, 1, 0]);
+    await element.updateComplete;
+    expect(items(element).map((item) => item.ariaPressed)).toEqual(['false', 'true', 'false']);
+    expect(line(element)).toBe('선택: b');
+  });
+
+  it('works from the keyboard: Tab moves along the items, Enter and Space select', async () => {
+    quietSymbolErrors();
+    const element = await grid({ names: ['a', 'b', 'c'], selectedIndex: 0 });
+    const taps: number[] = [];
+    element.addEventListener('member-select', (event) => taps.push(event.index));
+    must(items(element)[0]).focus();
+    await userEvent.keyboard('{Enter}');
+    await userEvent.tab();
+    await userEvent.keyboard(' ');
+    await userEvent.tab();
+    await userEvent.keyboard('{Enter}');
+    expect(taps).toEqual([0, 1, 2]);
+    expect(element.shadowRoot?.activeElement).toBe(items(element)[2]);
+  });
+
+  it('moves fill and ring in 160 ms linear steps when the mark moves', async () => {
+    quietSymbolErrors();
+    const root = await mount(html``);
+    const names = ['a', 'b'];
+    const colors = [colorFromArgb(0xff000000), colorFromArgb(0xff000000)];
+    const draw = (selectedIndex: number) =>
+      render(
+        html`<lumi-member-grid
+          .names=${names}
+          .colors=${colors}
+          .selectedIndex=${selectedIndex}
+        ></lumi-member-grid>`,
+        root,
+      );
+    draw(0);
+    await settle(root);
+    const element = must(root.querySelector('lumi-member-grid'));
+    // A transition needs a style to start from.
+    looks(element);
+    draw(1);
+    await element.updateComplete;
+    const first = must(items(element)[0]);
+    const second = must(items(element)[1]);
+    const transitions = (item: HTMLElement) =>
+      item
+        .getAnimations()
+        .map((a) => {
+          const t = a as CSSTransition;
+          const timing = t.effect?.getTiming();
+          return [t.transitionProperty, timing?.duration, timing?.easing];
+        })
+        .sort();
+    const expected = [
+      ['background-color', 160, 'linear'],
+      ['border-top-color', 160, 'linear'],
+    ];
+    expect(transitions(first)).toEqual(expect.arrayContaining(expected));
+    expect(transitions(second)).toEqual(expect.arrayContaining(expected));
+    // Half way, item 0 is between its marked and unmarked fill.
+    for (const animation of first.getAnimations()) {
+      animation.pause();
+      animation.currentTime = 80;
+    }
+    expect(getComputedStyle(first).backgroundColor).toBe('rgba(0, 0, 0, 0.8)');
+  });
+});
+
+describe('StarField', () => {
+  class Screen extends LitElement {
+    static override properties = { count: { type: Number } };
+    declare count: number;
+    constructor() {
+      super();
+      this.count = 0;
+    }
+    override render() {
+      return html`<div class="stage">
+        <lumi-star-field></lumi-star-field>
+        <p>${this.count}</p>
+      </div>`;
+    }
+  }
+  customElements.define('lumi-test-screen', Screen);
+
+  async function screen(width: number, height: number) {
+    const root = await mount(html`<lumi-test-screen></lumi-test-screen>`, width);
+    const element = must(root.querySelector<Screen>('lumi-test-screen'));
+    const stage = inShadow(element, '.stage');
+    stage.style.position = 'relative';
+    stage.style.height = `${height}px`;
+    const field = must(stage.querySelector('lumi-star-field'));
+    await field.updateComplete;
+    await expect.poll(() => field.paints).toBe(1);
+    return { element, stage, field, canvas: must(field.shadowRoot?.querySelector('canvas')) };
+  }
+
+  it('fills its positioned parent, behind the content, and lets taps through', async () => {
+    const { stage, field, canvas } = await screen(300, 200);
+    const style = getComputedStyle(field);
+    expect([style.position, style.pointerEvents]).toEqual(['absolute', 'none']);
+    const box = canvas.getBoundingClientRect();
+    const stageBox = stage.getBoundingClientRect();
+    expect([box.left, box.top, box.width, box.height]).toEqual([
+      stageBox.left,
+      stageBox.top,
+      300,
+      200,
+    ]);
+    expect([canvas.width, canvas.height]).toEqual([300 * devicePixelRatio, 200 * devicePixelRatio]);
+  });
+
+  it('paints each star in its colour at its alpha', async () => {
+    const { canvas } = await screen(400, 800);
+    const context = must(canvas.getContext('2d'));
+    const ratio = devicePixelRatio;
+    const pixel = (x: number, y: number) => [
+      ...context.getImageData(x * ratio, y * ratio, 1, 1).data,
+    ];
+    // Star 3: radius 9.6, lavender at 0.35, alone at its centre.
+    const star = must(starField(400, 800)[3]);
+    const [r, g, b, a = 0] = pixel(star.x, star.y);
+    expect([r, g, b]).toEqual([201, 189, 255]);
+    expect(a / 255).toBeCloseTo(0.35, 1);
+    // Between the tips the sides bend inward: the corner of the star's box stays clear.
+    expect(pixel(star.x + 0.8 * star.r, star.y + 0.8 * star.r)[3]).toBe(0);
+  });
+
+  it('does not paint again when the screen rebuilds without a size change', async () => {
+    const { element, field } = await screen(300, 200);
+    for (let i = 1; i <= 5; i++) {
+      element.count = i;
+      await element.updateComplete;
+      field.requestUpdate();
+      await field.updateComplete;
+    }
+    await new Promise(requestAnimationFrame);
+    await new Promise(requestAnimationFrame);
+    expect(field.paints).toBe(1);
+  });
+
+  it('paints again at a new size, with a backing store to match', async () => {
+    const { stage, field, canvas } = await screen(300, 200);
+    stage.style.height = '260px';
+    await expect.poll(() => field.paints).toBe(2);
+    expect(canvas.height).toBe(260 * devicePixelRatio);
+  });
+});
+
+describe('accessibility', () => {
+  it('axe finds no violations on a page of the components', async () => {
+    quietSymbolErrors();
+    const root = await mount(html`
+      <main>
+        <lumi-unofficial-notice></lumi-unofficial-notice>
+        <lumi-unofficial-badge></lumi-unofficial-badge>
+        <lumi-star-card .title=${'알림 내용'}>
+          <lumi-member-grid
+            .names=${['하나', '둘', '셋']}
+            .colors=${[colorFromArgb(0xffffffff), colorFromArgb(0xff7c6cf0)]}
+            .selectedIndex=${1}
+            label="테스트할 멤버"
+          ></lumi-member-grid>
+        </lumi-star-card>
+        <lumi-star-card .backgroundColor=${colorFromArgb(0xffffeef4)}>
+          <p lang="ko">알림 권한 확인 중</p>
+        </lumi-star-card>
+      </main>
+    `);
+    // The palette fixes colours that fall short of 4.5:1 (deep pink on the notice 3.9, the muted
+    // line on white 4.4); contrast is left out so every other rule still guards the markup.
+    const result = await axe.run(root, { rules: { 'color-contrast': { enabled: false } } });
+    expect(
+      result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+    ).toEqual([]);
+  });
+});
