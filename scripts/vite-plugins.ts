@@ -1,4 +1,5 @@
 import type { Plugin } from 'vite';
+import { licenceList } from './licences.ts';
 
 /** The Content-Security-Policy of the built app; the dev server runs without it (it injects inline scripts). */
 export const CONTENT_SECURITY_POLICY = [
@@ -32,5 +33,5 @@ function contentSecurityPolicy(): Plugin {
 
 /** Every plugin of the app's build, shared by the app and the benchmark's floor page. */
 export function appPlugins(): Plugin[] {
-  return [contentSecurityPolicy()];
+  return [contentSecurityPolicy(), licenceList()];
 }

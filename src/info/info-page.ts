@@ -1,19 +1,229 @@
-import { LitElement, css, html } from 'lit';
+import { LitElement, css, html, type PropertyValues } from 'lit';
+import '@material/web/button/outlined-button.js';
+import autoAwesome from '@material-design-icons/svg/filled/auto_awesome.svg?raw';
+import description from '@material-design-icons/svg/outlined/description.svg?raw';
+// Only this key of package.json ends up in the bundle; the maker's contact is set there, once.
+import { lumiwatt } from '../../package.json';
+import { APP_TITLE } from '../app/app.ts';
+import { controlStyles } from '../app/control-styles.ts';
 import type { AppServices } from '../app/services.ts';
+import { icon } from '../components/icon.ts';
+import '../components/star-card.ts';
+import '../components/star-field.ts';
+import '../components/unofficial-badge.ts';
+import '../components/unofficial-notice.ts';
+import { showLicencePage } from '../platform/licences.ts';
+import { infoRows, licenceVersion, versionLine } from './app-info-text.ts';
+import { _InfoPageState } from './info-page-state.ts';
 
-/** The app information screen. */
+const LOADING = '불러오는 중';
+const LOAD_FAILED = '정보를 불러오지 못했습니다.';
+const HOW_TO_CHECK =
+  '위 서명 인증서 SHA-256이 안내 페이지에 적힌 값과 같으면 제작자가 배포한 정상 앱이에요. ' +
+  '업데이트는 새 APK를 덮어 설치하면 되고, 안내 페이지의 최신 버전과 비교해 확인할 수 있어요.';
+const CONTACT = [
+  `문의/버그 제보: ${lumiwatt.makerContact}`,
+  '',
+  '이 앱은 팬이 개인적으로 만든 비공식 앱이며, 하로니아의 공식 활동 및 공식 앱이 아닙니다. ' +
+    '하로니아 및 소속 멤버와 어떠한 제휴·후원·승인 관계도 없습니다.',
+  '',
+  '앱 사용과 관련된 문의를 공식 채널로 하지 말아 주세요.',
+].join('\n');
+const FOOTER = '※ 본 앱은 팬이 만든 비공식 앱이며 하로니아의 공식 활동이 아닙니다.';
+
+/**
+ * The app information screen: version, package, device and signing-certificate fingerprint as
+ * the host reports them, how to check the fingerprint, the maker's contact, and the button that
+ * opens the licence page. Layout only; the data lives in `_InfoPageState`.
+ */
 export class InfoPage extends LitElement {
   static override properties = { services: { attribute: false } };
-  declare services: AppServices;
+  declare services: AppServices | undefined;
 
-  static override styles = css`
-    :host {
-      display: block;
+  /** Made the first time the screen is attached with its services, which sends the one load. */
+  private _state: _InfoPageState | null = null;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this._createState();
+  }
+
+  protected override willUpdate(changed: PropertyValues<this>): void {
+    super.willUpdate(changed);
+    // Services handed in after the element was attached.
+    this._createState();
+  }
+
+  private _createState(): void {
+    if (this._state || !this.services || !this.isConnected) return;
+    this._state = new _InfoPageState(this, this.services.host);
+  }
+
+  private _openLicences(event: Event): void {
+    void showLicencePage({
+      applicationName: APP_TITLE,
+      applicationVersion: licenceVersion(this._state?.appInfo ?? null),
+      returnFocusTo: event.currentTarget as HTMLElement,
+    });
+  }
+
+  static override styles = [
+    controlStyles,
+    css`
+      :host {
+        display: block;
+        position: relative;
+        height: 100%;
+        color: #2a2450;
+        /* As on the phone, only the values of the info card can be selected. */
+        user-select: none;
+        -webkit-user-select: none;
+      }
+      .scroll {
+        position: absolute;
+        inset: 0;
+        z-index: 1;
+        overflow-y: auto;
+        overscroll-behavior: contain;
+      }
+      .column {
+        box-sizing: border-box;
+        max-width: 640px;
+        margin: 0 auto;
+        padding: calc(16px + env(safe-area-inset-top)) calc(16px + env(safe-area-inset-right))
+          calc(16px + env(safe-area-inset-bottom)) calc(16px + env(safe-area-inset-left));
+      }
+      header {
+        display: flex;
+        flex-direction: column;
+        align-items: center;
+        padding: 20px 0 18px;
+        text-align: center;
+      }
+      .logo {
+        display: flex;
+        align-items: center;
+        justify-content: center;
+        width: 64px;
+        height: 64px;
+        border-radius: 50%;
+        background: linear-gradient(to right, #7c6cf0, #f08cc0);
+        color: #ffffff;
+      }
+      h1 {
+        margin: 10px 0 6px;
+        font-size: 18px;
+        line-height: 24px;
+        font-weight: 700;
+      }
+      .version {
+        /* Reserved while empty, so nothing moves when the version arrives. */
+        min-height: 30px;
+        margin: 8px 0 0;
+        color: #7c6cf0;
+        font-size: 22px;
+        line-height: 30px;
+        font-weight: 800;
+      }
+      p {
+        margin: 0;
+      }
+      .text {
+        font-size: 14px;
+        line-height: 1.5;
+        white-space: pre-line;
+        overflow-wrap: anywhere;
+      }
+      dl {
+        display: flex;
+        flex-direction: column;
+        gap: 10px;
+        margin: 0;
+      }
+      .row {
+        display: flex;
+        align-items: flex-start;
+      }
+      dt {
+        flex: none;
+        width: 92px;
+        color: #7a72a8;
+        font-size: 13px;
+        line-height: 20px;
+        white-space: pre-line;
+        user-select: none;
+        -webkit-user-select: none;
+      }
+      dd {
+        flex: 1;
+        min-width: 0;
+        margin: 0;
+        font-size: 14px;
+        line-height: 20px;
+        font-weight: 600;
+        overflow-wrap: anywhere;
+        user-select: text;
+        -webkit-user-select: text;
+        cursor: text;
+        caret-color: transparent;
+      }
+      dd.mono {
+        font-family: var(--lumi-mono);
+        font-size: 11.5px;
+        font-weight: 400;
+      }
+      md-outlined-button {
+        margin-bottom: 14px;
+      }
+      .footer {
+        padding: 4px 0 8px;
+        text-align: center;
+        color: #7a72a8;
+        font-size: 12px;
+        line-height: 1.5;
+      }
+    `,
+  ];
+
+  /** One row of the "앱 정보" card: a fixed, unselectable label and a selectable value. */
+  private _row(label: string, value: string, { mono = false }: { mono?: boolean } = {}) {
+    return html`<div class="row">
+      <dt>${label}</dt>
+      <dd class=${mono ? 'mono' : ''}>${value}</dd>
+    </div>`;
+  }
+
+  private _appInfoContent() {
+    const info = this._state?.appInfo ?? null;
+    if (info) {
+      return html`<dl>${infoRows(info).map((row) => this._row(row.label, row.value, row))}</dl>`;
     }
-  `;
+    return html`<p class="text">${this._state?.loadFailed ? LOAD_FAILED : LOADING}</p>`;
+  }
 
   override render() {
-    return html``;
+    return html`
+      <lumi-star-field></lumi-star-field>
+      <div class="scroll">
+        <div class="column" lang="ko">
+          <lumi-unofficial-notice></lumi-unofficial-notice>
+          <header>
+            <div class="logo">${icon(autoAwesome, 32)}</div>
+            <h1 lang="en">Lumiwatt</h1>
+            <lumi-unofficial-badge></lumi-unofficial-badge>
+            <p class="version">${versionLine(this._state?.appInfo ?? null)}</p>
+          </header>
+          <lumi-star-card .title=${'앱 정보'}>${this._appInfoContent()}</lumi-star-card>
+          <lumi-star-card .title=${'확인 방법'}><p class="text">${HOW_TO_CHECK}</p></lumi-star-card>
+          <lumi-star-card .title=${'문의 · 제작'}><p class="text">${CONTACT}</p></lumi-star-card>
+          <md-outlined-button has-icon @click=${this._openLicences}>
+            <span slot="icon">${icon(description, 18)}</span>
+            오픈소스 라이선스
+          </md-outlined-button>
+          <p class="footer">${FOOTER}</p>
+        </div>
+      </div>
+    `;
   }
 }
 

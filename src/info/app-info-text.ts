@@ -1,0 +1,126 @@
+import type { AppInfo } from '../host/host-channel.ts';
+import type { HostValue } from '../host/types.ts';
+
+/** Shown where a value the screen needs is missing or of a type it cannot show. */
+export const UNKNOWN = '확인 불가';
+
+/**
+ * The build number: `versionCode` modulo 1000, always 0 to 999. The remainder is taken with the
+ * sign of `versionCode` (bigint `%` truncates toward zero), and a negative one is lifted by 1000.
+ * Bigint keeps this exact for any 64-bit value the host sends.
+ */
+export function buildNumber(versionCode: bigint): string {
+  const remainder = versionCode % 1000n;
+  return String(remainder < 0n ? remainder + 1000n : remainder);
+}
+
+/**
+ * The text form of a value from the host, as it is inserted into a line:
+ *
+ * - a text unchanged; an integer as decimal digits (with "-" when negative);
+ * - a key the map lacks, or null, as "null";
+ * - true and false as "true" and "false";
+ * - a floating-point number always reads as one, so 34.0 never passes for the integer 34:
+ *   a whole value gets ".0" (34.0, -0.0), others as JavaScript writes them (1.5, 1e+21, NaN,
+ *   Infinity);
+ * - a list, or a typed list of numbers, as its elements' text forms in brackets: [a, 1, 2.5];
+ * - a byte list the same way, one number per byte: [1, 2, 255];
+ * - a map as its entries in braces, in the map's order: {key: value, other: 1}.
+ */
+export function textForm(value: HostValue | undefined): string {
+  if (value === undefined || value === null) return 'null';
+  switch (typeof value) {
+    case 'string':
+      return value;
+    case 'bigint':
+      return value.toString();
+    case 'boolean':
+      return value ? 'true' : 'false';
+    case 'number':
+      return doubleText(value);
+  }
+  if (value instanceof Map) {
+    return `{${[...value].map(([key, item]) => `${textForm(key)}: ${textForm(item)}`).join(', ')}}`;
+  }
+  if (value instanceof Float32Array || value instanceof Float64Array) {
+    return listText(Array.from(value, doubleText));
+  }
+  if (value instanceof BigInt64Array) {
+    return listText(Array.from(value, (item) => item.toString()));
+  }
+  if (value instanceof Uint8Array || value instanceof Int32Array) {
+    return listText(Array.from(value, (item) => String(item)));
+  }
+  return listText(value.map(textForm));
+}
+
+function doubleText(value: number): string {
+  if (Object.is(value, -0)) return '-0.0';
+  const text = String(value);
+  // Whole values that JavaScript writes without a point or an exponent get ".0".
+  return /^-?\d+$/.test(text) ? `${text}.0` : text;
+}
+
+function listText(items: string[]): string {
+  return `[${items.join(', ')}]`;
+}
+
+/** One row of the "앱 정보" card. */
+export interface InfoRow {
+  readonly label: string;
+  readonly value: string;
+  readonly mono: boolean;
+}
+
+/**
+ * The four rows of the "앱 정보" card for a loaded AppInfo.
+ *
+ * AppInfo is shown as far as it goes, never blank: a `versionCode` that is not an integer
+ * gives "확인 불가" in place of the build number ("1.4.2 (빌드 확인 불가)"), a `packageName` that
+ * is not a text gives "확인 불가" as the package, and a `certSha256` that is absent, null or not a
+ * text gives "확인 불가" as the fingerprint.
+ */
+export function infoRows(info: AppInfo): InfoRow[] {
+  const versionCode = info.get('versionCode');
+  const packageName = info.get('packageName');
+  const cert = info.get('certSha256');
+  const build = typeof versionCode === 'bigint' ? buildNumber(versionCode) : UNKNOWN;
+  return [
+    {
+      label: '버전',
+      value: `${textForm(info.get('versionName'))} (빌드 ${build})`,
+      mono: false,
+    },
+    {
+      label: '패키지',
+      value: typeof packageName === 'string' ? packageName : UNKNOWN,
+      mono: false,
+    },
+    {
+      label: '기기',
+      value:
+        `Android ${textForm(info.get('androidVersion'))} (API ${textForm(info.get('sdk'))})` +
+        ` · ${textForm(info.get('abi'))}`,
+      mono: false,
+    },
+    {
+      label: '서명 인증서\nSHA-256',
+      value: typeof cert === 'string' ? cert : UNKNOWN,
+      mono: true,
+    },
+  ];
+}
+
+/** The header's version line: empty until AppInfo is loaded (and when loading failed). */
+export function versionLine(info: AppInfo | null): string {
+  return info ? `버전 ${textForm(info.get('versionName'))}` : '';
+}
+
+/**
+ * The version the licence page shows: `versionName` when it is a text, else none (while loading,
+ * after a failed load, and when the host sent no text version).
+ */
+export function licenceVersion(info: AppInfo | null): string | null {
+  const name = info?.get('versionName');
+  return typeof name === 'string' ? name : null;
+}

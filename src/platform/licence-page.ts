@@ -1,0 +1,369 @@
+import { LitElement, css, html, nothing, type PropertyValues } from 'lit';
+import '@material/web/iconbutton/icon-button.js';
+import '@material/web/ripple/ripple.js';
+import '@material/web/focus/md-focus-ring.js';
+import '@material/web/progress/circular-progress.js';
+import arrowBack from '@material-design-icons/svg/filled/arrow_back.svg?raw';
+import expandMore from '@material-design-icons/svg/filled/expand_more.svg?raw';
+import { icon } from '../components/icon.ts';
+import type { BundledPackage } from './licence-data.ts';
+import { fetchBundledPackages, type LicencePageRequest } from './licences.ts';
+
+type PackageList =
+  | { readonly state: 'loading' }
+  | { readonly state: 'failed' }
+  | { readonly state: 'ready'; readonly packages: readonly BundledPackage[] };
+
+/** Marks the history entry that the open page owns. */
+const HISTORY_KEY = 'lumiLicencePage';
+
+let nextPageId = 1;
+
+/**
+ * The open-source licence page: a full-screen modal page over the app with the application's
+ * name and version and, for every open-source package in the bundle, its version, licence and
+ * licence text (expandable). Its own labels are US English, like the platform's.
+ *
+ * Back is Escape, its back button or the browser's back: the page pushes a history entry when it
+ * opens, and every way out goes through that entry, so the history ends as it was before.
+ */
+export class LicencePage extends LitElement {
+  static override properties = {
+    applicationName: { attribute: false },
+    applicationVersion: { attribute: false },
+    _list: { state: true },
+  };
+  declare applicationName: string;
+  declare applicationVersion: string | null;
+  declare _list: PackageList;
+
+  private readonly _id = nextPageId++;
+  private _finished = false;
+  private _returnFocusTo: HTMLElement | null = null;
+  private _resolveClosed: () => void = () => undefined;
+
+  constructor() {
+    super();
+    this.applicationName = '';
+    this.applicationVersion = null;
+    this._list = { state: 'loading' };
+  }
+
+  /** Creates a page for the request, opens it and resolves once it has closed again. */
+  static async show(request: LicencePageRequest): Promise<void> {
+    const page = document.createElement('lumi-licence-page');
+    page.applicationName = request.applicationName;
+    page.applicationVersion = request.applicationVersion;
+    document.body.append(page);
+    await page.updateComplete;
+    return page._open(request);
+  }
+
+  private _open(request: LicencePageRequest): Promise<void> {
+    this._returnFocusTo = request.returnFocusTo ?? null;
+    const closed = new Promise<void>((resolve) => {
+      this._resolveClosed = resolve;
+    });
+    history.pushState({ [HISTORY_KEY]: this._id }, '');
+    window.addEventListener('popstate', this._onPopState);
+    this._dialog?.showModal();
+    void this._loadPackages(request.loadPackages ?? fetchBundledPackages);
+    return closed;
+  }
+
+  private async _loadPackages(load: () => Promise<readonly BundledPackage[]>): Promise<void> {
+    try {
+      const packages = await load();
+      this._list = { state: 'ready', packages };
+    } catch (error) {
+      console.error('The licence list could not be loaded:', error);
+      this._list = { state: 'failed' };
+    }
+  }
+
+  private get _dialog(): HTMLDialogElement | null {
+    return this.renderRoot.querySelector('dialog');
+  }
+
+  private _ownsHistoryEntry(): boolean {
+    const state: unknown = history.state;
+    return (
+      typeof state === 'object' &&
+      state !== null &&
+      (state as Record<string, unknown>)[HISTORY_KEY] === this._id
+    );
+  }
+
+  /** Any way out but the browser's back: leave through the history entry, as that would. */
+  private _requestClose = (): void => {
+    if (this._finished) return;
+    if (this._ownsHistoryEntry()) history.back();
+    else this._finish();
+  };
+
+  /** Our entry has been left (browser back, or `history.back()` above). */
+  private _onPopState = (): void => {
+    if (!this._ownsHistoryEntry()) this._finish();
+  };
+
+  private _finish(): void {
+    if (this._finished) return;
+    this._finished = true;
+    window.removeEventListener('popstate', this._onPopState);
+    this._dialog?.close();
+    this.remove();
+    this._returnFocusTo?.focus();
+    this._resolveClosed();
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    window.removeEventListener('popstate', this._onPopState);
+  }
+
+  protected override firstUpdated(changed: PropertyValues<this>): void {
+    super.firstUpdated(changed);
+    // Escape closes a modal dialog natively (after `cancel`); the close then goes through the
+    // history like the other ways out.
+    this._dialog?.addEventListener('close', this._requestClose);
+  }
+
+  static override styles = css`
+    :host {
+      display: contents;
+    }
+    dialog {
+      box-sizing: border-box;
+      width: 100%;
+      height: 100%;
+      max-width: none;
+      max-height: none;
+      margin: 0;
+      padding: 0;
+      border: none;
+      background: var(--md-sys-color-surface, #f3f0ff);
+      color: var(--md-sys-color-on-surface, #1c1b20);
+      font-family: var(--lumi-font, sans-serif);
+    }
+    dialog::backdrop {
+      background: transparent;
+    }
+    .page {
+      display: flex;
+      flex-direction: column;
+      height: 100%;
+      padding: env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom)
+        env(safe-area-inset-left);
+      box-sizing: border-box;
+    }
+    header {
+      flex: none;
+      display: flex;
+      align-items: center;
+      gap: 4px;
+      height: 64px;
+      padding: 0 4px;
+    }
+    h1 {
+      margin: 0;
+      font-size: 22px;
+      line-height: 28px;
+      font-weight: 400;
+    }
+    md-icon-button {
+      --md-icon-button-icon-color: var(--md-sys-color-on-surface-variant);
+    }
+    .scroll {
+      flex: 1;
+      min-height: 0;
+      overflow-y: auto;
+      padding: 8px 16px 24px;
+    }
+    .about {
+      text-align: center;
+      padding: 8px 0 24px;
+    }
+    .app-name {
+      margin: 0;
+      font-size: 24px;
+      line-height: 32px;
+    }
+    .app-version {
+      margin: 4px 0 0;
+      font-size: 14px;
+      line-height: 20px;
+      color: var(--md-sys-color-on-surface-variant);
+    }
+    .status {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      gap: 12px;
+      margin: 24px 0;
+      font-size: 14px;
+      line-height: 20px;
+      color: var(--md-sys-color-on-surface-variant);
+    }
+    .count {
+      margin: 0 0 8px 4px;
+      font-size: 14px;
+      line-height: 20px;
+      font-weight: 500;
+      color: var(--md-sys-color-primary);
+    }
+    ul {
+      list-style: none;
+      margin: 0;
+      padding: 0;
+      border-radius: 16px;
+      background: var(--md-sys-color-surface-container-lowest, #ffffff);
+      overflow: hidden;
+    }
+    li + li {
+      border-top: 1px solid var(--md-sys-color-outline-variant);
+    }
+    summary {
+      position: relative;
+      display: flex;
+      align-items: center;
+      gap: 16px;
+      min-height: 56px;
+      padding: 8px 16px;
+      box-sizing: border-box;
+      list-style: none;
+      cursor: pointer;
+      outline: none;
+    }
+    summary::-webkit-details-marker {
+      display: none;
+    }
+    .titles {
+      flex: 1;
+      min-width: 0;
+      display: flex;
+      flex-direction: column;
+    }
+    .name {
+      font-size: 16px;
+      line-height: 24px;
+      overflow-wrap: anywhere;
+    }
+    .meta {
+      font-size: 14px;
+      line-height: 20px;
+      color: var(--md-sys-color-on-surface-variant);
+      overflow-wrap: anywhere;
+    }
+    .expand {
+      color: var(--md-sys-color-on-surface-variant);
+      transition: transform 150ms;
+    }
+    details[open] .expand {
+      transform: rotate(180deg);
+    }
+    .licence {
+      padding: 0 16px 16px;
+    }
+    .licence h2 {
+      margin: 8px 0 4px;
+      font-size: 12px;
+      line-height: 16px;
+      font-weight: 500;
+      color: var(--md-sys-color-on-surface-variant);
+    }
+    pre {
+      margin: 0;
+      font-family: var(--lumi-mono, monospace);
+      font-size: 12px;
+      line-height: 18px;
+      white-space: pre-wrap;
+      overflow-wrap: anywhere;
+    }
+    @media (prefers-reduced-motion: reduce) {
+      .expand {
+        transition: none;
+      }
+    }
+  `;
+
+  private _renderPackage(pkg: BundledPackage) {
+    const meta = [pkg.version, pkg.license].filter((part) => part !== '').join(' · ');
+    return html`<li>
+      <details>
+        <summary>
+          <md-focus-ring></md-focus-ring>
+          <md-ripple></md-ripple>
+          <span class="titles">
+            <span class="name">${pkg.name}</span>
+            <span class="meta">${meta}</span>
+          </span>
+          <span class="expand">${icon(expandMore)}</span>
+        </summary>
+        <div class="licence">
+          <h2>License</h2>
+          <pre>
+${pkg.licenseText ?? `This package includes no license file. License: ${pkg.license}`}</pre>
+          ${
+            pkg.noticeText
+              ? html`<h2>Notice</h2>
+                  <pre>${pkg.noticeText}</pre>`
+              : nothing
+          }
+        </div>
+      </details>
+    </li>`;
+  }
+
+  private _renderList() {
+    const list = this._list;
+    switch (list.state) {
+      case 'loading':
+        return html`<div class="status" role="status">
+          <md-circular-progress indeterminate aria-label="Loading licenses"></md-circular-progress>
+        </div>`;
+      case 'failed':
+        return html`<p class="status" role="alert">The licenses could not be loaded.</p>`;
+      case 'ready': {
+        const count = list.packages.length;
+        return html`<p class="count">
+            ${count} open-source ${count === 1 ? 'package' : 'packages'}
+          </p>
+          <ul aria-label="Open-source packages">
+            ${list.packages.map((pkg) => this._renderPackage(pkg))}
+          </ul>`;
+      }
+    }
+  }
+
+  override render() {
+    return html`<dialog aria-labelledby="title">
+      <div class="page">
+        <header>
+          <md-icon-button aria-label="Back" @click=${this._requestClose}>
+            ${icon(arrowBack)}
+          </md-icon-button>
+          <h1 id="title">Licenses</h1>
+        </header>
+        <div class="scroll">
+          <section class="about">
+            <p class="app-name">${this.applicationName}</p>
+            ${
+              this.applicationVersion === null
+                ? nothing
+                : html`<p class="app-version">${this.applicationVersion}</p>`
+            }
+          </section>
+          ${this._renderList()}
+        </div>
+      </div>
+    </dialog>`;
+  }
+}
+
+customElements.define('lumi-licence-page', LicencePage);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'lumi-licence-page': LicencePage;
+  }
+}
