@@ -205,29 +205,29 @@ class Writer {
       this.size(value.length);
       this.rawBytes(value);
     } else if (value instanceof Int32Array) {
-      this.numberList(T_INT32_LIST, value, 4, (view, at, i) => view.setInt32(at, value[i]!, true));
+      this.numberList(T_INT32_LIST, value, 4, (view, at, n: number) => view.setInt32(at, n, true));
     } else if (value instanceof BigInt64Array) {
-      this.numberList(T_INT64_LIST, value, 8, (view, at, i) =>
-        view.setBigInt64(at, value[i]!, true),
+      this.numberList(T_INT64_LIST, value, 8, (view, at, n: bigint) =>
+        view.setBigInt64(at, n, true),
       );
     } else if (value instanceof Float64Array) {
-      this.numberList(T_FLOAT64_LIST, value, 8, (view, at, i) =>
-        view.setFloat64(at, value[i]!, true),
+      this.numberList(T_FLOAT64_LIST, value, 8, (view, at, n: number) =>
+        view.setFloat64(at, n, true),
       );
     } else if (value instanceof Float32Array) {
-      this.numberList(T_FLOAT32_LIST, value, 4, (view, at, i) =>
-        view.setFloat32(at, value[i]!, true),
+      this.numberList(T_FLOAT32_LIST, value, 4, (view, at, n: number) =>
+        view.setFloat32(at, n, true),
       );
     } else {
       throw unencodable(value);
     }
   }
 
-  private numberList(
+  private numberList<T extends number | bigint>(
     type: number,
-    list: Int32Array | BigInt64Array | Float64Array | Float32Array,
+    list: ArrayBufferView & Iterable<T> & { readonly length: number },
     width: number,
-    put: (view: DataView, at: number, index: number) => void,
+    put: (view: DataView, at: number, element: T) => void,
   ): void {
     this.byte(type);
     this.size(list.length);
@@ -237,8 +237,10 @@ class Writer {
       return;
     }
     this.reserve(list.byteLength);
-    for (let i = 0; i < list.length; i++) put(this.view, this.pos + i * width, i);
-    this.pos += list.byteLength;
+    for (const element of list) {
+      put(this.view, this.pos, element);
+      this.pos += width;
+    }
   }
 }
 
@@ -265,10 +267,8 @@ function checkDepth(depth: number): void {
 }
 
 function unencodable(value: unknown): HostProtocolError {
-  const kind =
-    typeof value === 'object' && value !== null
-      ? (value.constructor?.name ?? 'object')
-      : typeof value;
+  // "Object", "Uint16Array", "Undefined", ...
+  const kind = Object.prototype.toString.call(value).slice(8, -1);
   return new HostProtocolError(`cannot encode a value of type ${kind}`);
 }
 
@@ -361,7 +361,7 @@ class Reader {
 
   byte(): number {
     this.need(1);
-    return this.bytes[this.pos++]!;
+    return this.bytes[this.pos++] ?? 0;
   }
 
   size(): number {
@@ -405,7 +405,7 @@ class Reader {
       let text = '';
       let i = start;
       for (; i < end; i++) {
-        const b = bytes[i]!;
+        const b = bytes[i] ?? 0;
         if (b >= 0x80) break;
         text += String.fromCharCode(b);
       }

@@ -1,3 +1,5 @@
+import { MethodChannel } from './method-channel.ts';
+import { appConfigReader, booleanOrAbsent, textKeyedMap } from './readers.ts';
 import type { HostValue, Messenger } from './types.ts';
 
 /** The channel's name; every call of the app goes over it. */
@@ -25,43 +27,91 @@ export interface AppConfigReader {
   disclaimerAccepted(): boolean;
 }
 
-/** The twelve methods of NativeHost, typed. Implemented in the host-channel module. */
+/**
+ * The twelve methods of NativeHost, typed. Each call sends its own argument map, built afresh
+ * with the keys in the protocol's order, and checks the reply's type where the app relies on it;
+ * replies the app ignores are not checked. Every failure rejects that call with a HostError.
+ */
 export class HostChannel {
-  constructor(readonly messenger: Messenger) {}
-  hasPermission(): Promise<boolean | null> {
-    throw new Error('not yet');
+  private readonly channel: MethodChannel;
+
+  constructor(readonly messenger: Messenger) {
+    this.channel = new MethodChannel(HOST_CHANNEL_NAME, messenger);
   }
-  requestPermission(): Promise<boolean | null> {
-    throw new Error('not yet');
+
+  /** May the app post notifications now; null while undetermined. */
+  async hasPermission(): Promise<boolean | null> {
+    return booleanOrAbsent('hasPermission', await this.channel.invoke('hasPermission'));
   }
-  getConfig(): Promise<AppConfigReader> {
-    throw new Error('not yet');
+
+  /** Asks the user for the notification permission; the resulting state as `hasPermission`. */
+  async requestPermission(): Promise<boolean | null> {
+    return booleanOrAbsent('requestPermission', await this.channel.invoke('requestPermission'));
   }
-  acceptDisclaimer(): Promise<void> {
-    throw new Error('not yet');
+
+  /** The stored settings; a map with text keys whose entries the reader checks one by one. */
+  async getConfig(): Promise<AppConfigReader> {
+    return appConfigReader(textKeyedMap('getConfig', await this.channel.invoke('getConfig')));
   }
-  saveConfig(text: string, bigPicture: boolean, conversation: boolean): Promise<void> {
-    throw new Error('not yet');
+
+  /** Records that the user accepted the first-run disclaimer. */
+  async acceptDisclaimer(): Promise<void> {
+    await this.channel.invoke('acceptDisclaimer');
   }
-  showNotification(preset: string): Promise<boolean | null> {
-    throw new Error('not yet');
+
+  /** Stores the notification text and the two style switches. */
+  async saveConfig(text: string, bigPicture: boolean, conversation: boolean): Promise<void> {
+    await this.channel.invoke(
+      'saveConfig',
+      new Map<string, HostValue>([
+        ['text', text],
+        ['bigPicture', bigPicture],
+        ['conversation', conversation],
+      ]),
+    );
   }
-  launchTrigger(preset: string): Promise<void> {
-    throw new Error('not yet');
+
+  /** Posts the member's notification now; false (or null) when it may not post. */
+  async showNotification(preset: string): Promise<boolean | null> {
+    return booleanOrAbsent(
+      'showNotification',
+      await this.channel.invoke('showNotification', new Map([['preset', preset]])),
+    );
   }
-  pickImage(): Promise<boolean | null> {
-    throw new Error('not yet');
+
+  /** Starts the host's trigger activity for the member. */
+  async launchTrigger(preset: string): Promise<void> {
+    await this.channel.invoke('launchTrigger', new Map([['preset', preset]]));
   }
-  resetImage(): Promise<void> {
-    throw new Error('not yet');
+
+  /** Lets the user choose a picture; true only when a new one was stored. */
+  async pickImage(): Promise<boolean | null> {
+    return booleanOrAbsent('pickImage', await this.channel.invoke('pickImage'));
   }
-  setCharging(enabled: boolean, member: bigint): Promise<void> {
-    throw new Error('not yet');
+
+  /** Drops the chosen picture for the default one. */
+  async resetImage(): Promise<void> {
+    await this.channel.invoke('resetImage');
   }
-  openBatterySettings(): Promise<void> {
-    throw new Error('not yet');
+
+  /** Switches the charger alert and stores its member number (MemberIndex + 1). */
+  async setCharging(enabled: boolean, member: bigint): Promise<void> {
+    await this.channel.invoke(
+      'setCharging',
+      new Map<string, HostValue>([
+        ['enabled', enabled],
+        ['member', member],
+      ]),
+    );
   }
-  getAppInfo(): Promise<AppInfo> {
-    throw new Error('not yet');
+
+  /** Opens the system's battery-optimisation settings; callers need not wait for it. */
+  async openBatterySettings(): Promise<void> {
+    await this.channel.invoke('openBatterySettings');
+  }
+
+  /** Package, device and signing data: a map with text keys, read by the info page itself. */
+  async getAppInfo(): Promise<AppInfo> {
+    return textKeyedMap('getAppInfo', await this.channel.invoke('getAppInfo'));
   }
 }

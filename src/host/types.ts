@@ -36,6 +36,8 @@ export class HostCallError extends HostError {
     readonly code: string,
     readonly hostMessage: string | null,
     readonly details: HostValue,
+    /** The host's stack trace, when its error reply carried one. */
+    readonly hostStack: string | null = null,
   ) {
     super(`${method}: host error ${code}${hostMessage === null ? '' : `: ${hostMessage}`}`);
     this.name = 'HostCallError';
