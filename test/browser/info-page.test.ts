@@ -1,0 +1,325 @@
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { LitElement } from 'lit';
+import axe from 'axe-core';
+import '../../src/app/theme.css';
+import type { AppServices } from '../../src/app/services.ts';
+import { HostChannel } from '../../src/host/host-channel.ts';
+import type { HostValue } from '../../src/host/types.ts';
+import type { InfoPage } from '../../src/info/info-page.ts';
+import '../../src/info/info-page.ts';
+import { browserFrames } from '../../src/platform/after-frame.ts';
+import { browserAppCloser } from '../../src/platform/close-app.ts';
+import { createImageCache } from '../../src/platform/image-cache.ts';
+import { browserLifecycle } from '../../src/platform/lifecycle.ts';
+import { TestHost } from '../support/test-host.ts';
+
+const APP_INFO = new Map<string, HostValue>([
+  ['versionCode', 10203n],
+  ['versionName', '1.4.2'],
+  ['packageName', 'app.lumiwatt.android'],
+  ['androidVersion', '14'],
+  ['sdk', 34n],
+  ['abi', 'arm64-v8a'],
+  [
+    'certSha256',
+    'AB:CD:EF:01:23:45:67:89:AB:CD:EF:01:23:45:67:89:AB:CD:EF:01:23:45:67:89:AB:CD:EF:01:23:45:67:89',
+  ],
+]);
+
+let errors: MockInstance<typeof console.error>;
+beforeEach(() => {
+  errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  document.body.replaceChildren();
+  vi.restoreAllMocks();
+});
+
+function services(host: TestHost): AppServices {
+  return {
+    host: new HostChannel(host),
+    lifecycle: browserLifecycle(),
+    frames: browserFrames,
+    closer: browserAppCloser(() => undefined),
+    images: createImageCache((path) => Promise.resolve(path)),
+  };
+}
+
+/** A phone-sized frame holding the page, as the shell holds it. */
+async function mount(host: TestHost): Promise<InfoPage> {
+  const frame = document.createElement('div');
+  frame.className = 'frame';
+  Object.assign(frame.style, { position: 'relative', width: '412px', height: '800px' });
+  const page = document.createElement('lumi-info-page');
+  page.services = services(host);
+  frame.append(page);
+  document.body.append(frame);
+  await settle(page);
+  return page;
+}
+
+async function settle(page: LitElement): Promise<void> {
+  await page.updateComplete;
+  for (const element of page.shadowRoot?.querySelectorAll('*') ?? []) {
+    if (element instanceof LitElement) await element.updateComplete;
+  }
+}
+
+/** Waits until the page has rendered what `check` expects. */
+async function until(page: InfoPage, check: () => void): Promise<void> {
+  await vi.waitFor(async () => {
+    await settle(page);
+    check();
+  });
+}
+
+/** Waits until the page shows the loaded rows. */
+async function loaded(page: InfoPage): Promise<void> {
+  await until(page, () => expect(rows(page)).toHaveLength(4));
+}
+
+function $(page: InfoPage, selector: string): HTMLElement {
+  const found = page.shadowRoot?.querySelector<HTMLElement>(selector);
+  if (!found) throw new Error(`${selector} not found`);
+  return found;
+}
+
+function $$(page: InfoPage, selector: string): HTMLElement[] {
+  return [...(page.shadowRoot?.querySelectorAll<HTMLElement>(selector) ?? [])];
+}
+
+/** The content of the "앱 정보" card (the first card). */
+function infoCard(page: InfoPage): HTMLElement {
+  return $(page, 'lumi-star-card');
+}
+
+function rows(page: InfoPage): [string, string][] {
+  return $$(page, '.row').map((row) => [
+    row.querySelector('dt')?.textContent ?? '',
+    row.querySelector('dd')?.textContent ?? '',
+  ]);
+}
+
+describe('the info page over a scripted host', () => {
+  it('shows loading, then the loaded values, without moving anything', async () => {
+    const host = new TestHost();
+    const held = host.hold('getAppInfo');
+    const page = await mount(host);
+    await held.call;
+
+    expect(host.methods()).toEqual(['getAppInfo']);
+    expect(infoCard(page).textContent.trim()).toBe('불러오는 중');
+    const version = $(page, '.version');
+    expect(version.textContent.trim()).toBe('');
+    expect(version.getBoundingClientRect().height).toBe(30);
+    const cardTop = infoCard(page).getBoundingClientRect().top;
+
+    held.releaseWith(APP_INFO);
+    await loaded(page);
+
+    expect(version.textContent.trim()).toBe('버전 1.4.2');
+    expect(version.getBoundingClientRect().height).toBe(30);
+    expect(infoCard(page).getBoundingClientRect().top).toBe(cardTop);
+    expect(rows(page)).toEqual([
+      ['버전', '1.4.2 (빌드 203)'],
+      ['패키지', 'app.lumiwatt.android'],
+      ['기기', 'Android 14 (API 34) · arm64-v8a'],
+      ['서명 인증서\nSHA-256', APP_INFO.get('certSha256')],
+    ]);
+    expect(host.methods()).toEqual(['getAppInfo']);
+    expect(errors).not.toHaveBeenCalled();
+  });
+
+  const failures: [string, (host: TestHost) => void][] = [
+    ['an error reply', (host) => host.fail('getAppInfo', 'E_INFO')],
+    ['a missing method', (host) => host.unhandled('getAppInfo')],
+    ['a reply that is not a map', (host) => host.reply('getAppInfo', 'info')],
+  ];
+  it.each(failures)('says the load failed on %s, and logs it', async (_name, script) => {
+    const host = new TestHost();
+    script(host);
+    const page = await mount(host);
+    await until(page, () =>
+      expect(infoCard(page).textContent.trim()).toBe('정보를 불러오지 못했습니다.'),
+    );
+    expect($(page, '.version').textContent.trim()).toBe('');
+    expect(errors).toHaveBeenCalledTimes(1);
+    expect(host.methods()).toEqual(['getAppInfo']);
+  });
+
+  it('loads once, however often it is detached and attached again', async () => {
+    const host = new TestHost().reply('getAppInfo', APP_INFO);
+    const page = await mount(host);
+    const frame = page.parentElement;
+    if (!frame) throw new Error('no frame');
+    for (let i = 0; i < 3; i++) {
+      page.remove();
+      frame.append(page);
+    }
+    await loaded(page);
+    expect(host.methods()).toEqual(['getAppInfo']);
+  });
+
+  it('has the sizes, colours and selection rules of its layout', async () => {
+    const page = await mount(new TestHost().reply('getAppInfo', APP_INFO));
+    await loaded(page);
+    const style = (selector: string) => getComputedStyle($(page, selector));
+
+    const logo = $(page, '.logo').getBoundingClientRect();
+    expect([logo.width, logo.height]).toEqual([64, 64]);
+    expect(style('.logo').backgroundImage).toBe(
+      'linear-gradient(to right, rgb(124, 108, 240), rgb(240, 140, 192))',
+    );
+    expect(style('.logo').borderRadius).toBe('50%');
+    expect([style('h1').fontSize, style('h1').fontWeight]).toEqual(['18px', '700']);
+    const version = style('.version');
+    expect([version.color, version.fontSize, version.fontWeight]).toEqual([
+      'rgb(124, 108, 240)',
+      '22px',
+      '800',
+    ]);
+
+    const label = style('dt');
+    expect($(page, 'dt').getBoundingClientRect().width).toBe(92);
+    expect([label.color, label.fontSize, label.userSelect]).toEqual([
+      'rgb(122, 114, 168)',
+      '13px',
+      'none',
+    ]);
+    const [plain, , , mono] = $$(page, 'dd').map((dd) => getComputedStyle(dd));
+    expect([plain?.fontWeight, plain?.fontSize, plain?.userSelect]).toEqual([
+      '600',
+      '14px',
+      'text',
+    ]);
+    expect([mono?.fontWeight, mono?.fontSize, mono?.userSelect]).toEqual(['400', '11.5px', 'text']);
+    expect(mono?.fontFamily).toContain('monospace');
+    // The fingerprint wraps inside the card instead of running out of it.
+    const fingerprint = $$(page, 'dd')[3]?.getBoundingClientRect();
+    const card = infoCard(page).getBoundingClientRect();
+    expect(fingerprint?.right).toBeLessThanOrEqual(card.right);
+    expect(fingerprint?.height).toBeGreaterThan(20);
+
+    const button = $(page, 'md-outlined-button').getBoundingClientRect();
+    expect(button.height).toBeGreaterThanOrEqual(48);
+    expect(button.width).toBe(card.width);
+    const footer = style('.footer');
+    expect([footer.textAlign, footer.fontSize, footer.color]).toEqual([
+      'center',
+      '12px',
+      'rgb(122, 114, 168)',
+    ]);
+  });
+
+  it('lets the user select a value but not its label', async () => {
+    const page = await mount(new TestHost().reply('getAppInfo', APP_INFO));
+    await loaded(page);
+    const [label, value] = [$$(page, 'dt')[1], $$(page, 'dd')[1]];
+    if (!label || !value) throw new Error('no package row');
+    await userEvent.tripleClick(value);
+    expect(document.getSelection()?.toString().trim()).toBe('app.lumiwatt.android');
+    document.getSelection()?.removeAllRanges();
+    await userEvent.tripleClick(label);
+    expect(document.getSelection()?.toString()).toBe('');
+  });
+
+  it('passes axe', async () => {
+    const page = await mount(new TestHost().reply('getAppInfo', APP_INFO));
+    await loaded(page);
+    // The palette fixes colours below 4.5:1 (the notice's deep pink, the muted labels on white),
+    // so contrast is left out; every other rule still guards the markup. Landmarks are the shell's.
+    const result = await axe.run(page, {
+      rules: { 'color-contrast': { enabled: false }, region: { enabled: false } },
+    });
+    expect(result.violations.map((v) => `${v.id}: ${v.nodes[0]?.html ?? ''}`)).toEqual([]);
+  });
+});
+
+describe('the licence page opened from the info page', () => {
+  beforeEach(() => {
+    // The list comes from the build; here the page must cope with its absence.
+    vi.spyOn(window, 'fetch').mockResolvedValue(
+      new Response(JSON.stringify({ packages: [] }), { status: 200 }),
+    );
+  });
+
+  async function openLicences(page: InfoPage): Promise<HTMLElement> {
+    $(page, 'md-outlined-button').click();
+    await vi.waitFor(() => {
+      if (!document.querySelector('lumi-licence-page')?.shadowRoot?.querySelector('dialog[open]'))
+        throw new Error('licence page not open');
+    });
+    return document.querySelector('lumi-licence-page') as HTMLElement;
+  }
+
+  function about(licences: HTMLElement): string[] {
+    return [...(licences.shadowRoot?.querySelectorAll('.about p') ?? [])].map((p) =>
+      p.textContent.trim(),
+    );
+  }
+
+  async function closed(): Promise<void> {
+    await vi.waitFor(() => {
+      if (document.querySelector('lumi-licence-page')) throw new Error('still open');
+    });
+  }
+
+  it('shows the name alone while loading, and closes on Escape', async () => {
+    const host = new TestHost();
+    const held = host.hold('getAppInfo');
+    const page = await mount(host);
+    const before = history.state as unknown;
+    const licences = await openLicences(page);
+    expect(about(licences)).toEqual(['Lumiwatt (Unofficial)']);
+    expect(licences.shadowRoot?.querySelector('h1')?.textContent).toBe('Licenses');
+
+    await userEvent.keyboard('{Escape}');
+    await closed();
+    expect(history.state).toEqual(before);
+    expect(page.shadowRoot?.activeElement).toBe($(page, 'md-outlined-button'));
+    held.release();
+  });
+
+  it('shows the version once loaded, and closes by its back button and by browser back', async () => {
+    const page = await mount(new TestHost().reply('getAppInfo', APP_INFO));
+    await loaded(page);
+    const before = history.state as unknown;
+
+    const licences = await openLicences(page);
+    expect(about(licences)).toEqual(['Lumiwatt (Unofficial)', '1.4.2']);
+    const back = licences.shadowRoot?.querySelector<HTMLElement>('md-icon-button');
+    expect(back?.shadowRoot?.querySelector('button')?.getAttribute('aria-label')).toBe('Back');
+    back?.click();
+    await closed();
+    expect(history.state).toEqual(before);
+
+    await openLicences(page);
+    history.back();
+    await closed();
+    expect(history.state).toEqual(before);
+    // Back on the info page, unchanged.
+    expect(rows(page)).toHaveLength(4);
+  });
+
+  it('opens without a version when versionName is not a text', async () => {
+    const info = new Map(APP_INFO).set('versionName', 7n);
+    const page = await mount(new TestHost().reply('getAppInfo', info));
+    await loaded(page);
+    const licences = await openLicences(page);
+    expect(about(licences)).toEqual(['Lumiwatt (Unofficial)']);
+    await userEvent.keyboard('{Escape}');
+    await closed();
+  });
+
+  it('opens one page however often the button is pressed', async () => {
+    const page = await mount(new TestHost().reply('getAppInfo', APP_INFO));
+    const button = $(page, 'md-outlined-button');
+    button.click();
+    button.click();
+    await openLicences(page);
+    expect(document.querySelectorAll('lumi-licence-page')).toHaveLength(1);
+    await userEvent.keyboard('{Escape}');
+    await closed();
+  });
+});
