@@ -1,19 +1,505 @@
-import { LitElement, css, html } from 'lit';
+import { LitElement, css, html, nothing, type PropertyValues } from 'lit';
+import { keyed } from 'lit/directives/keyed.js';
+import { live } from 'lit/directives/live.js';
+import '@material/web/button/filled-button.js';
+import '@material/web/button/outlined-button.js';
+import '@material/web/button/text-button.js';
+import '@material/web/ripple/ripple.js';
+import '@material/web/switch/switch.js';
+import '@material/web/textfield/outlined-text-field.js';
+import type { MdSwitch } from '@material/web/switch/switch.js';
+import type { MdOutlinedTextField } from '@material/web/textfield/outlined-text-field.js';
+import autoAwesome from '@material-design-icons/svg/filled/auto_awesome.svg?raw';
+import batterySaver from '@material-design-icons/svg/filled/battery_saver.svg?raw';
+import checkCircle from '@material-design-icons/svg/filled/check_circle.svg?raw';
+import imageIcon from '@material-design-icons/svg/filled/image.svg?raw';
+import notificationsActive from '@material-design-icons/svg/filled/notifications_active.svg?raw';
+import notificationsOff from '@material-design-icons/svg/filled/notifications_off.svg?raw';
+import playArrow from '@material-design-icons/svg/filled/play_arrow.svg?raw';
+import { controlStyles } from '../app/control-styles.ts';
 import type { AppServices } from '../app/services.ts';
+import { colorFromArgb } from '../components/color.ts';
+import { icon } from '../components/icon.ts';
+import type { MemberSelectEvent } from '../components/member-grid.ts';
+import '../components/member-grid.ts';
+import '../components/star-card.ts';
+import '../components/star-field.ts';
+import '../components/unofficial-notice.ts';
+import { _HomeState } from './home-state.ts';
+import './home-thumbnail.ts';
 
-/** The notification setup screen. */
+const GRANTED_BACKGROUND = colorFromArgb(0xffeafbf3);
+const DENIED_BACKGROUND = colorFromArgb(0xffffeef4);
+
+const ROUTINE_STEPS = [
+  '1. 설정 → 모드 및 루틴 → 루틴 → +',
+  '2. "실행할 동작" → 애플리케이션 → 앱을 열거나 앱 동작 바로 실행',
+  '3. 이 앱을 선택하고 멤버 이름 항목 선택',
+  '4. 조건을 정하고 저장',
+];
+
+/**
+ * The notification setup screen. It creates its `_HomeState` once, the first time it is in the
+ * document with its services, and from then on only shows that state: the layout is a pure
+ * function of the state's fields, and every control hands the user's action to the state.
+ * Nothing is ever disabled, so a second tap runs an action a second time.
+ */
 export class Home extends LitElement {
   static override properties = { services: { attribute: false } };
-  declare services: AppServices;
+  declare services: AppServices | undefined;
 
-  static override styles = css`
-    :host {
-      display: block;
-    }
-  `;
+  private _state: _HomeState | undefined;
+
+  /** The screen's state, once it has been created. */
+  get state(): _HomeState | undefined {
+    return this._state;
+  }
+
+  static override styles = [
+    controlStyles,
+    css`
+      :host {
+        display: block;
+        position: relative;
+        height: 100%;
+        overflow: hidden;
+        color: #2a2450;
+      }
+      .scroller {
+        position: absolute;
+        inset: 0;
+        z-index: 1;
+        overflow-y: auto;
+        overscroll-behavior: contain;
+        /* The tab bar below keeps clear of the bottom inset; this column keeps clear of the rest. */
+        padding: env(safe-area-inset-top) env(safe-area-inset-right) 0 env(safe-area-inset-left);
+      }
+      .column {
+        box-sizing: border-box;
+        max-width: 640px;
+        margin: 0 auto;
+        padding: 16px 16px 24px;
+      }
+      p {
+        margin: 0;
+      }
+
+      .header {
+        display: flex;
+        align-items: center;
+        gap: 12px;
+        margin: 12px 0 16px;
+      }
+      .badge {
+        flex: none;
+        display: grid;
+        place-items: center;
+        width: 40px;
+        height: 40px;
+        border-radius: 50%;
+        background-image: linear-gradient(to right, #7c6cf0, #f08cc0);
+        color: #ffffff;
+      }
+      h1 {
+        margin: 0;
+        font-size: 18px;
+        font-weight: 700;
+        line-height: 1.3;
+      }
+      .subtitle,
+      .caption {
+        color: #7a72a8;
+        font-size: 13px;
+        line-height: 1.4;
+      }
+      .hint {
+        color: #7a72a8;
+        font-size: 12px;
+        line-height: 1.45;
+      }
+
+      /* Two lines of text at most, in every state, so a reply does not move the cards below. */
+      .permission {
+        display: flex;
+        align-items: center;
+        gap: 12px;
+        min-height: 40px;
+      }
+      .permission .state-text,
+      .charging-row .row-title {
+        flex: 1;
+        min-width: 0;
+        font-size: 14px;
+        font-weight: 600;
+        line-height: 20px;
+      }
+      .granted {
+        color: #2e9e6b;
+      }
+      .not-granted {
+        color: #f08cc0;
+      }
+      md-filled-button.request {
+        display: inline-flex;
+        flex: none;
+        width: auto;
+        min-width: 64px;
+        min-height: 36px;
+        --md-filled-button-container-height: 36px;
+      }
+
+      .stack {
+        display: flex;
+        flex-direction: column;
+        align-items: stretch;
+        gap: 10px;
+      }
+      .charging-row {
+        display: flex;
+        align-items: center;
+        gap: 12px;
+        min-height: 40px;
+      }
+      /* Until the members arrive, keep the room of one row of them and their line. */
+      lumi-member-grid {
+        min-height: 72px;
+      }
+      md-text-button {
+        align-self: flex-start;
+        --md-text-button-icon-size: 18px;
+      }
+
+      md-outlined-text-field {
+        width: 100%;
+        resize: none;
+      }
+
+      .image-row {
+        display: flex;
+        align-items: center;
+        gap: 12px;
+      }
+      .thumbnail {
+        flex: none;
+        display: grid;
+        place-items: center;
+        width: 64px;
+        height: 64px;
+        border-radius: 14px;
+        overflow: hidden;
+      }
+      .thumbnail.placeholder {
+        background-color: #f3f0ff;
+        color: #7a72a8;
+      }
+      .image-buttons {
+        flex: 1;
+        min-width: 0;
+        display: flex;
+        flex-wrap: wrap;
+        align-items: center;
+        gap: 8px;
+      }
+      md-outlined-button.compact {
+        display: inline-flex;
+        width: auto;
+        min-height: 40px;
+        --md-outlined-button-container-height: 40px;
+      }
+
+      .switches {
+        display: flex;
+        flex-direction: column;
+      }
+      .switch-row {
+        position: relative;
+        display: flex;
+        align-items: center;
+        gap: 12px;
+        min-height: 56px;
+        padding: 6px 4px;
+        border-radius: 12px;
+        cursor: pointer;
+        user-select: none;
+        -webkit-tap-highlight-color: transparent;
+      }
+      .switch-text {
+        flex: 1;
+        min-width: 0;
+        display: flex;
+        flex-direction: column;
+        gap: 2px;
+      }
+      .switch-title {
+        font-size: 14px;
+        font-weight: 500;
+        line-height: 20px;
+      }
+      .switch-subtitle {
+        color: #7a72a8;
+        font-size: 12px;
+        line-height: 1.4;
+      }
+
+      /* The live region stays in place so that screen readers hear each new line; while it is
+         empty it takes back the gap above it, so the card ends with the trigger button. */
+      .status-region:empty {
+        margin-top: -10px;
+      }
+      .status {
+        margin-top: 4px;
+        color: #7a72a8;
+        font-size: 13px;
+        line-height: 1.4;
+        text-align: center;
+        /* A line of only spaces is still a line. */
+        white-space: pre-wrap;
+      }
+
+      .routine p {
+        font-size: 13.5px;
+        line-height: 1.5;
+      }
+      .routine p + p {
+        margin-top: 6px;
+      }
+
+      .footer {
+        margin-top: 8px;
+        color: #7a72a8;
+        font-size: 12px;
+        line-height: 1.45;
+        text-align: center;
+      }
+    `,
+  ];
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this._createState();
+  }
+
+  override willUpdate(changed: PropertyValues<this>): void {
+    if (changed.has('services')) this._createState();
+  }
+
+  private _createState(): void {
+    if (this._state || !this.services || !this.isConnected) return;
+    this._state = new _HomeState(this, this.services);
+  }
 
   override render() {
-    return html``;
+    const state = this._state;
+    return html`
+      <lumi-star-field></lumi-star-field>
+      <div class="scroller">
+        <div class="column">
+          <lumi-unofficial-notice></lumi-unofficial-notice>
+          <div class="header">
+            <div class="badge">${icon(autoAwesome, 22)}</div>
+            <div>
+              <h1>Lumiwatt</h1>
+              <p class="subtitle" lang="ko">멤버의 별이 충전을 알려요</p>
+            </div>
+          </div>
+          ${
+            state
+              ? [this._permissionCard(state), this._chargingCard(state), this._contentCard(state)]
+              : nothing
+          }
+          <lumi-star-card class="routine" lang="ko" .title=${'루틴 연결 방법'}>
+            ${ROUTINE_STEPS.map((step) => html`<p>${step}</p>`)}
+          </lumi-star-card>
+          <p class="footer" lang="ko">
+            ※ 본 앱은 팬이 만든 비공식 앱이며 하로니아의 공식 활동이 아닙니다.
+          </p>
+        </div>
+      </div>
+    `;
+  }
+
+  private _permissionCard(state: _HomeState) {
+    const granted = state.permissionGranted;
+    const look =
+      granted === true
+        ? { background: GRANTED_BACKGROUND, icon: checkCircle, text: '알림 권한 허용됨' }
+        : granted === false
+          ? {
+              background: DENIED_BACKGROUND,
+              icon: notificationsOff,
+              text: '알림 권한이 거부됨 — 알림이 표시되지 않아요',
+            }
+          : { background: undefined, icon: notificationsOff, text: '알림 권한 확인 중' };
+    return html`<lumi-star-card
+      class="permission-card"
+      lang="ko"
+      .backgroundColor=${look.background}
+    >
+      <div class="permission">
+        <span class=${granted === true ? 'granted' : 'not-granted'}>${icon(look.icon)}</span>
+        <span class="state-text" role="status">${look.text}</span>
+        ${
+          granted === false
+            ? html`<md-filled-button class="request" @click=${() => void state._request()}>
+                요청
+              </md-filled-button>`
+            : nothing
+        }
+      </div>
+    </lumi-star-card>`;
+  }
+
+  private _chargingCard(state: _HomeState) {
+    const title = '충전기를 연결하면 알림 띄우기';
+    return html`<lumi-star-card class="charging-card" lang="ko" .title=${'충전 연결 알림'}>
+      <div class="stack">
+        <div class="charging-row">
+          <span class="row-title">${title}</span>
+          <md-switch
+            class="charging"
+            aria-label=${title}
+            .selected=${state.chargingEnabled}
+            @change=${(event: Event) => {
+              state._onChargingChanged((event.target as MdSwitch).selected);
+            }}
+          ></md-switch>
+        </div>
+        <p class="hint">루틴 없이 앱이 직접 감지해요. 켜 두면 상단바에 작은 상시 알림이 떠요.</p>
+        <p class="caption">알림 보낼 멤버</p>
+        <lumi-member-grid
+          class="charging-members"
+          label="알림 보낼 멤버"
+          .names=${state.members}
+          .colors=${state.memberColors}
+          .selectedIndex=${Number(state.chargingMemberIndex)}
+          @member-select=${(event: MemberSelectEvent) => {
+            state._onChargingMemberSelected(event.index);
+          }}
+        ></lumi-member-grid>
+        <md-text-button class="battery" @click=${() => state._openBatterySettings()}>
+          <span slot="icon">${icon(batterySaver, 18)}</span>
+          배터리 최적화 해제 설정 열기
+        </md-text-button>
+        <p class="hint">이 앱을 "최적화 안 함"으로 두면 서비스가 종료되지 않아요.</p>
+      </div>
+    </lumi-star-card>`;
+  }
+
+  private _contentCard(state: _HomeState) {
+    const text = state.textController;
+    return html`<lumi-star-card class="content-card" lang="ko" .title=${'알림 내용'}>
+      <div class="stack">
+        <p class="caption">테스트할 멤버</p>
+        <lumi-member-grid
+          class="test-members"
+          label="테스트할 멤버"
+          .names=${state.members}
+          .colors=${state.memberColors}
+          .selectedIndex=${Number(state.testMemberIndex)}
+          @member-select=${(event: MemberSelectEvent) => {
+            state._onTestMemberSelected(event.index);
+          }}
+        ></lumi-member-grid>
+        <md-outlined-text-field
+          class="body-text"
+          type="textarea"
+          rows="3"
+          label="내용 (제목은 멤버 이름)"
+          .value=${live(text.text)}
+          @input=${(event: Event) => {
+            const field = event.target as MdOutlinedTextField;
+            const end = field.value.length;
+            text.update(field.value, field.selectionStart ?? end, field.selectionEnd ?? end);
+          }}
+        ></md-outlined-text-field>
+        ${this._imageRow(state)}
+        <div class="switches">
+          ${this._switchRow(
+            '대화형 알림 (컬러 아바타)',
+            '이미지가 프로필 사진으로 표시돼요',
+            state.conversation,
+            (value) => state._onConversationChanged(value),
+          )}
+          ${this._switchRow(
+            '펼치면 큰 이미지로 표시',
+            '대화형 알림이 꺼져 있을 때 적용돼요',
+            state.bigPicture,
+            (value) => state._onBigPictureChanged(value),
+          )}
+        </div>
+        <md-outlined-button class="save" @click=${() => void state._save()}
+          >저장</md-outlined-button
+        >
+        <md-filled-button class="show" @click=${() => void state._show()}>
+          <span slot="icon">${icon(notificationsActive, 18)}</span>
+          테스트 알림 발송
+        </md-filled-button>
+        <md-outlined-button class="trigger" @click=${() => void state._trigger()}>
+          <span slot="icon">${icon(playArrow, 18)}</span>
+          트리거 액티비티 테스트
+        </md-outlined-button>
+        <div class="status-region" role="status">${this._status(state)}</div>
+      </div>
+    </lumi-star-card>`;
+  }
+
+  private _status(state: _HomeState) {
+    return state.statusMessage ? html`<p class="status">${state.statusMessage}</p>` : nothing;
+  }
+
+  private _imageRow(state: _HomeState) {
+    const path = state.imagePath;
+    const thumbnail =
+      path === null
+        ? html`<div class="thumbnail placeholder">${icon(imageIcon)}</div>`
+        : html`<div class="thumbnail">
+            ${keyed(
+              state.imageVersion,
+              html`<lumi-home-thumbnail
+                .path=${path}
+                .images=${this.services?.images}
+              ></lumi-home-thumbnail>`,
+            )}
+          </div>`;
+    return html`<div class="image-row">
+      ${thumbnail}
+      <div class="image-buttons">
+        <md-outlined-button class="compact pick" @click=${() => void state._pickImage()}>
+          이미지 선택
+        </md-outlined-button>
+        ${
+          path === null
+            ? nothing
+            : html`<md-text-button class="reset" @click=${() => void state._resetImage()}>
+                기본으로
+              </md-text-button>`
+        }
+      </div>
+    </div>`;
+  }
+
+  /**
+   * A row that flips its switch wherever it is tapped. The label element forwards a tap on the
+   * texts to the switch; a tap on the switch itself is the switch's own.
+   */
+  private _switchRow(
+    title: string,
+    subtitle: string,
+    selected: boolean,
+    onChange: (value: boolean) => void,
+  ) {
+    return html`<label class="switch-row">
+      <md-ripple></md-ripple>
+      <span class="switch-text">
+        <span class="switch-title">${title}</span>
+        <span class="switch-subtitle">${subtitle}</span>
+      </span>
+      <md-switch
+        aria-label=${title}
+        .selected=${selected}
+        @change=${(event: Event) => onChange((event.target as MdSwitch).selected)}
+      ></md-switch>
+    </label>`;
   }
 }
 

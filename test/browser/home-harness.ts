@@ -1,0 +1,105 @@
+/**
+ * Mounts the Home screen over a scriptable test host, as the shell would: a positioned box of
+ * the phone's size, the theme on the page, the real state and HostChannel.
+ */
+import { LitElement } from 'lit';
+import '../../src/app/theme.css';
+import type { AppServices } from '../../src/app/services.ts';
+import type { Home } from '../../src/home/home.ts';
+import '../../src/home/home.ts';
+import { HostChannel } from '../../src/host/host-channel.ts';
+import type { HostValue } from '../../src/host/types.ts';
+import { createImageCache, type ImagePathResolver } from '../../src/platform/image-cache.ts';
+import type { LifecycleState } from '../../src/platform/lifecycle.ts';
+import { TestHost } from '../support/test-host.ts';
+
+/** An AppConfig reply: every key present, with `overrides` replacing or removing (undefined) keys. */
+export function config(
+  overrides: Record<string, HostValue | undefined> = {},
+): Map<HostValue, HostValue> {
+  const base: Record<string, HostValue> = {
+    text: '',
+    bigPicture: false,
+    conversation: false,
+    imagePath: null,
+    imageVersion: 0n,
+    members: ['별하', '윤슬', '다올', '새나'],
+    memberColors: [0xfff2c94cn, 0xff5c6bc0n, 0xfff06292n, 0xff29b6f6n],
+    chargingEnabled: false,
+    chargingMember: 1n,
+    disclaimerAccepted: true,
+  };
+  const entries = Object.entries({ ...base, ...overrides }).filter(
+    (entry): entry is [string, HostValue] => entry[1] !== undefined,
+  );
+  return new Map<HostValue, HostValue>(entries);
+}
+
+export interface Mounted {
+  home: Home;
+  host: TestHost;
+  root: ShadowRoot;
+  resumes: ((state: LifecycleState) => void)[];
+}
+
+export interface MountOptions {
+  /** Scripts the host before the screen is created; default: granted and `config()`. */
+  script?: (host: TestHost) => void;
+  width?: number;
+  height?: number;
+  resolveImage?: ImagePathResolver;
+}
+
+/** Waits until the screen and every Lit element inside it have finished updating. */
+export async function settle(home: Home): Promise<void> {
+  for (let round = 0; round < 3; round++) {
+    await home.updateComplete;
+    const pending: Promise<unknown>[] = [];
+    const visit = (root: ParentNode) => {
+      for (const element of root.querySelectorAll('*')) {
+        if (element instanceof LitElement) pending.push(element.updateComplete);
+        if (element.shadowRoot) visit(element.shadowRoot);
+      }
+    };
+    if (home.shadowRoot) visit(home.shadowRoot);
+    await Promise.all(pending);
+  }
+}
+
+export async function mountHome(options: MountOptions = {}): Promise<Mounted> {
+  const host = new TestHost();
+  if (options.script) options.script(host);
+  else host.reply('hasPermission', true).reply('getConfig', config());
+  const resumes: Mounted['resumes'] = [];
+  const services: AppServices = {
+    host: new HostChannel(host),
+    lifecycle: {
+      listen(listener) {
+        resumes.push(listener);
+        return () => undefined;
+      },
+    },
+    frames: { afterFrame: () => undefined },
+    closer: { closeApp: () => undefined },
+    images: createImageCache(options.resolveImage ?? ((path) => Promise.resolve(path))),
+  };
+  const frame = document.createElement('div');
+  frame.style.position = 'relative';
+  frame.style.width = `${options.width ?? 412}px`;
+  frame.style.height = `${options.height ?? 835}px`;
+  const home = document.createElement('lumi-home');
+  home.services = services;
+  frame.append(home);
+  document.body.append(frame);
+  await settle(home);
+  const root = home.shadowRoot;
+  if (!root) throw new Error('Home has no shadow root');
+  return { home, host, root, resumes };
+}
+
+/** The one element matching `selector` in the screen, or a failed test. */
+export function one<T extends Element = HTMLElement>(root: ParentNode, selector: string): T {
+  const found = root.querySelector<T>(selector);
+  if (!found) throw new Error(`${selector} not found`);
+  return found;
+}
