@@ -109,14 +109,7 @@ class Writer {
       this.reserve(1 + units * 3);
       const bytes = this.bytes;
       const start = this.pos;
-      let p = start + 1;
-      let i = 0;
-      for (; i < units; i++) {
-        const unit = value.charCodeAt(i);
-        if (unit >= 0x80) break;
-        bytes[p++] = unit;
-      }
-      if (i < units) p += utf8Encoder.encodeInto(value.slice(i), bytes.subarray(p)).written;
+      const p = writeShortUtf8(value, bytes, start + 1);
       bytes[start] = p - start - 1;
       this.pos = p;
       return;
@@ -336,8 +329,120 @@ export function encodeError(
   });
 }
 
+/**
+ * Writes `value` as UTF-8 from `at` and returns the position after it; the caller made room for
+ * three bytes per unit. A lone surrogate becomes U+FFFD, as the platform's encoder writes it.
+ */
+function writeShortUtf8(value: string, bytes: Uint8Array, at: number): number {
+  let p = at;
+  const units = value.length;
+  for (let i = 0; i < units; i++) {
+    const unit = value.charCodeAt(i);
+    if (unit < 0x80) {
+      bytes[p++] = unit;
+    } else if (unit < 0x800) {
+      bytes[p++] = 0xc0 | (unit >> 6);
+      bytes[p++] = 0x80 | (unit & 0x3f);
+    } else if (unit < 0xd800 || unit > 0xdfff) {
+      bytes[p++] = 0xe0 | (unit >> 12);
+      bytes[p++] = 0x80 | ((unit >> 6) & 0x3f);
+      bytes[p++] = 0x80 | (unit & 0x3f);
+    } else {
+      const low = i + 1 < units ? value.charCodeAt(i + 1) : 0;
+      if (unit <= 0xdbff && low >= 0xdc00 && low <= 0xdfff) {
+        const point = 0x10000 + ((unit - 0xd800) << 10) + (low - 0xdc00);
+        bytes[p++] = 0xf0 | (point >> 18);
+        bytes[p++] = 0x80 | ((point >> 12) & 0x3f);
+        bytes[p++] = 0x80 | ((point >> 6) & 0x3f);
+        bytes[p++] = 0x80 | (point & 0x3f);
+        i++;
+      } else {
+        bytes[p++] = 0xef;
+        bytes[p++] = 0xbf;
+        bytes[p++] = 0xbd;
+      }
+    }
+  }
+  return p;
+}
+
 // ---------------------------------------------------------------------------------------------
 // Decoding
+
+/** Texts up to this many bytes are decoded by hand. */
+const SHORT_TEXT = 32;
+
+/**
+ * Decodes UTF-8 from `start` to `end` by hand, refusing exactly what a fatal platform decoder
+ * refuses: stray continuation bytes, overlong forms, surrogates, code points past U+10FFFF and
+ * sequences cut short.
+ */
+function readShortUtf8(bytes: Uint8Array, start: number, end: number): string {
+  let text = '';
+  let i = start;
+  while (i < end) {
+    const b0 = bytes[i] ?? 0;
+    if (b0 < 0x80) {
+      text += String.fromCharCode(b0);
+      i++;
+      continue;
+    }
+    let point: number;
+    if (b0 >= 0xc2 && b0 <= 0xdf) {
+      const b1 = continuation(bytes, i + 1, end, 0x80, 0xbf);
+      point = ((b0 & 0x1f) << 6) | b1;
+      i += 2;
+    } else if (b0 >= 0xe0 && b0 <= 0xef) {
+      // E0 would allow overlong forms below A0; ED would allow surrogates from A0.
+      const b1 = continuation(
+        bytes,
+        i + 1,
+        end,
+        b0 === 0xe0 ? 0xa0 : 0x80,
+        b0 === 0xed ? 0x9f : 0xbf,
+      );
+      const b2 = continuation(bytes, i + 2, end, 0x80, 0xbf);
+      point = ((b0 & 0x0f) << 12) | (b1 << 6) | b2;
+      i += 3;
+    } else if (b0 >= 0xf0 && b0 <= 0xf4) {
+      // F0 would allow overlong forms below 90; F4 would pass U+10FFFF from 90.
+      const b1 = continuation(
+        bytes,
+        i + 1,
+        end,
+        b0 === 0xf0 ? 0x90 : 0x80,
+        b0 === 0xf4 ? 0x8f : 0xbf,
+      );
+      const b2 = continuation(bytes, i + 2, end, 0x80, 0xbf);
+      const b3 = continuation(bytes, i + 3, end, 0x80, 0xbf);
+      point = (((b0 & 0x07) << 18) | (b1 << 12) | (b2 << 6) | b3) - 0x10000;
+      text += String.fromCharCode(0xd800 + (point >> 10), 0xdc00 + (point & 0x3ff));
+      i += 4;
+      continue;
+    } else {
+      throw invalidUtf8(start);
+    }
+    text += String.fromCharCode(point);
+  }
+  return text;
+}
+
+/** The low six bits of the continuation byte at `at`, which must lie within [low, high]. */
+function continuation(
+  bytes: Uint8Array,
+  at: number,
+  end: number,
+  low: number,
+  high: number,
+): number {
+  const b = at < end ? (bytes[at] ?? 0) : 0;
+  if (b < low || b > high) throw invalidUtf8(at);
+  return b & 0x3f;
+}
+
+function invalidUtf8(at: number): HostProtocolError {
+  return new HostProtocolError(`text at offset ${at} is not valid UTF-8`);
+}
 
 class Reader {
   readonly view: DataView;
@@ -400,21 +505,15 @@ class Reader {
     const start = this.pos;
     const end = start + size;
     this.pos = end;
-    // Short ASCII texts (method names, map keys) are cheaper to build by hand than to decode.
-    if (size <= 32) {
-      let text = '';
-      let i = start;
-      for (; i < end; i++) {
-        const b = bytes[i] ?? 0;
-        if (b >= 0x80) break;
-        text += String.fromCharCode(b);
-      }
-      if (i === end) return text;
-    }
+    // Short texts (method names, map keys, names) are cheaper to build by hand than to hand to
+    // the platform's decoder, whose call costs more than decoding a few dozen bytes.
+    if (size <= SHORT_TEXT) return readShortUtf8(bytes, start, end);
     try {
       return utf8Decoder.decode(bytes.subarray(start, end));
     } catch (error) {
-      throw new HostProtocolError(`text at offset ${start} is not valid UTF-8`, { cause: error });
+      const failure = invalidUtf8(start);
+      failure.cause = error;
+      throw failure;
     }
   }
 

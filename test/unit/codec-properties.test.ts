@@ -97,6 +97,48 @@ describe('round trips', () => {
 });
 
 describe('hostile bytes', () => {
+  it('reads text bytes exactly as a fatal UTF-8 decoder does', () => {
+    const strict = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+    // Mostly the bytes at the edges of the lead and continuation ranges, where decoders slip.
+    const edges = [
+      0x00, 0x7f, 0x80, 0x8f, 0x90, 0x9f, 0xa0, 0xbf, 0xc0, 0xc1, 0xc2, 0xdf, 0xe0, 0xed, 0xef,
+      0xf0, 0xf4, 0xf5, 0xff,
+    ];
+    const textByte = fc.oneof(
+      { weight: 3, arbitrary: fc.constantFrom(...edges) },
+      { weight: 1, arbitrary: fc.integer({ min: 0, max: 0xff }) },
+    );
+    fc.assert(
+      fc.property(fc.array(textByte, { maxLength: 40 }), (bytes) => {
+        const payload = Uint8Array.from(bytes);
+        let expected: string | undefined;
+        try {
+          expected = strict.decode(payload);
+        } catch {
+          expected = undefined;
+        }
+        const message = Uint8Array.of(0x07, payload.length, ...payload);
+        if (expected === undefined) expect(() => decodeValue(message)).toThrow(HostProtocolError);
+        else expect(decodeValue(message)).toBe(expected);
+      }),
+      { numRuns: 20000 },
+    );
+  });
+
+  it('writes texts exactly as the platform encoder does, lone surrogates included', () => {
+    const units = fc.string({
+      unit: fc.integer({ min: 0, max: 0xffff }).map((u) => String.fromCharCode(u)),
+      maxLength: 84,
+    });
+    fc.assert(
+      fc.property(units, (value) => {
+        const utf8 = new TextEncoder().encode(value);
+        expect(encodeValue(value).subarray(1 + (utf8.length < 254 ? 1 : 3))).toEqual(utf8);
+      }),
+      { numRuns: 5000 },
+    );
+  });
+
   it('arbitrary bytes decode or give a protocol error, never another exception', () => {
     fc.assert(
       fc.property(fc.uint8Array({ maxLength: 64 }), (bytes) => {
