@@ -17,8 +17,9 @@ export default defineConfig({
     viewport: { width: 412, height: 915 },
     launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
   },
+  // Vite refuses a second preview of the same project unless told; parallel runs each have their own.
   webServer: {
-    command: `npx vite preview --host 127.0.0.1 --port ${PORT} --strictPort --outDir ${DIST}`,
+    command: `npx vite preview --host 127.0.0.1 --port ${PORT} --strictPort --bypass-lock --outDir ${DIST}`,
     url: `http://127.0.0.1:${PORT}/`,
     reuseExistingServer: false,
   },
