@@ -1,14 +1,161 @@
+/**
+ * The browser host: NativeHost's twelve methods implemented with the browser's own facilities,
+ * reached through the same codec and channel as the native bridge.
+ *
+ * Settings and the picture live in IndexedDB; notifications go through the service worker; the
+ * picture comes from the browser's file chooser; the charger alert watches the Battery Status API
+ * while the app is open; trigger links (`?trigger=member_03`) post a member's notification.
+ * Only what start-up needs is loaded with the page; the file handling, the notification drawing,
+ * the trigger links and the charger watcher are loaded when first used.
+ */
 import type { Messenger } from '../host/types.ts';
 import type { ImagePathResolver } from '../platform/image-cache.ts';
+import { readAppInfo, type UserAgentDataLike } from './app-info.ts';
+import { createHostMethods, pictureVersionOf } from './methods.ts';
+import { createMethodMessenger } from './messenger.ts';
+import { notificationPermission, requestNotificationPermission } from './permission.ts';
+import { chooseImageFile } from './picker.ts';
+import { registerServiceWorker } from './service-worker.ts';
+import { TRIGGER_PARAM, triggerLink } from './shared/preset.ts';
+import { DEFAULT_ROSTER, memberByNumber } from './shared/roster.ts';
+import { openSettingsStore, type SettingsStore } from './shared/store.ts';
 
+/** What the entry point takes from the browser host. */
 export interface BrowserHost {
   readonly messenger: Messenger;
   readonly resolveImage: ImagePathResolver;
 }
 
-export function createBrowserHost(): BrowserHost {
+// Tabs of the app tell each other that the charger setting changed, so each one's watcher follows.
+const SYNC_CHANNEL = 'lumiwatt-host';
+
+/** The host's own start-up failures have no caller to answer; they go to the console. */
+function report(error: unknown): void {
+  console.error('browser host:', error);
+}
+
+/** Starts and stops the charger watcher; the watcher itself is loaded when first switched on. */
+function chargerAlert(store: SettingsStore, post: (memberNumber: number) => Promise<boolean>) {
+  let stop: (() => void) | undefined;
+  // Each switch gets a number, so that a watcher that finished starting after a later switch
+  // does not outlive it.
+  let latest = 0;
+  const onPluggedIn = () => {
+    // The stored setting decides at the moment of plugging in, whichever tab changed it.
+    store
+      .snapshot()
+      .then(({ settings }) =>
+        settings.chargingEnabled && memberByNumber(DEFAULT_ROSTER, settings.chargingMember)
+          ? post(settings.chargingMember)
+          : false,
+      )
+      .catch(report);
+  };
+  return (enabled: boolean) => {
+    const switchNumber = ++latest;
+    if (!enabled) {
+      stop?.();
+      stop = undefined;
+      return;
+    }
+    if (stop) return;
+    import('./charger.ts')
+      .then(async ({ browserBattery, watchCharging }) => {
+        const source = browserBattery();
+        // Without the Battery Status API the setting is stored and nothing is watched.
+        if (!source) return;
+        const battery = await source();
+        if (switchNumber === latest && !stop) stop = watchCharging(battery, onPluggedIn);
+      })
+      .catch(report);
+  };
+}
+
+/** Creates the browser host, and runs its own start-up: the service worker, a trigger link, the charger watcher. */
+export function createBrowserHost(win: Window = window): BrowserHost {
+  const store = openSettingsStore();
+  const worker = registerServiceWorker(win);
+  const appUrl = new URL(import.meta.env.BASE_URL, win.location.href).href;
+
+  const post = async (memberNumber: number): Promise<boolean> => {
+    if (notificationPermission() !== 'granted') return false;
+    const { postMemberNotification } = await import('./notify.ts');
+    await postMemberNotification(
+      { store, roster: DEFAULT_ROSTER, registration: () => worker.registration(), appUrl },
+      memberNumber,
+    );
+    return true;
+  };
+
+  const runTrigger = async (link: URL): Promise<void> => {
+    const { runTriggerLink } = await import('./trigger.ts');
+    await runTriggerLink(link, DEFAULT_ROSTER, post);
+  };
+
+  const setWatching = chargerAlert(store, post);
+  const sync = typeof BroadcastChannel === 'function' ? new BroadcastChannel(SYNC_CHANNEL) : null;
+  if (sync) {
+    sync.onmessage = () => {
+      store
+        .snapshot()
+        .then(({ settings }) => setWatching(settings.chargingEnabled))
+        .catch(report);
+    };
+  }
+
+  const methods = createHostMethods({
+    store,
+    roster: DEFAULT_ROSTER,
+    permission: notificationPermission,
+    requestPermission: requestNotificationPermission,
+    post,
+    pickPicture: async () => {
+      // The chooser opens in this very call, while the tap still counts; the rest can wait.
+      const chosen = chooseImageFile(win.document);
+      const file = await chosen;
+      if (!file) return false;
+      const { storePicture } = await import('./picture.ts');
+      return storePicture(store, file);
+    },
+    // The link runs here, in the open app: opening it as a page would either reload the app
+    // (losing what the screen shows) or start a second copy of it.
+    launchTrigger: (memberNumber) => runTrigger(new URL(triggerLink(memberNumber, appUrl))),
+    chargingChanged: (enabled) => {
+      setWatching(enabled);
+      sync?.postMessage('charging');
+    },
+    appInfo: () =>
+      readAppInfo({
+        userAgent: win.navigator.userAgent,
+        userAgentData: (win.navigator as { userAgentData?: UserAgentDataLike }).userAgentData,
+      }),
+  });
+
+  // A trigger link: take the parameter off the address at once, so a reload does not post again.
+  const address = new URL(win.location.href);
+  if (address.searchParams.has(TRIGGER_PARAM)) {
+    const link = new URL(address);
+    address.searchParams.delete(TRIGGER_PARAM);
+    win.history.replaceState(win.history.state, '', address.href);
+    runTrigger(link).catch(report);
+  }
+
+  // The alert was left on: watch again, as the app would after a restart.
+  store
+    .snapshot()
+    .then(({ settings }) => {
+      if (settings.chargingEnabled) setWatching(true);
+    })
+    .catch(report);
+
   return {
-    messenger: { send: () => Promise.resolve(null) },
-    resolveImage: (path) => Promise.resolve(path),
+    messenger: createMethodMessenger(methods),
+    resolveImage: async (path) => {
+      const version = pictureVersionOf(path);
+      if (version === null) return path;
+      const picture = await store.picture();
+      if (picture?.version !== version) throw new Error(`no stored picture at ${path}`);
+      return URL.createObjectURL(picture.blob);
+    },
   };
 }

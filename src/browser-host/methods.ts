@@ -1,0 +1,170 @@
+/**
+ * NativeHost's twelve methods for browsers, as functions from the decoded argument to the reply
+ * value. The device work sits behind HostServices, so that the dispatch and the reply types can
+ * be tested without a browser.
+ */
+import type { HostValue } from '../host/types.ts';
+import { ArgumentError } from './errors.ts';
+import { parsePreset } from './shared/preset.ts';
+import { memberByNumber, type Member } from './shared/roster.ts';
+import type { SettingsStore } from './shared/store.ts';
+
+/** One method: takes the decoded argument, resolves with the reply value. */
+export type HostMethod = (argument: HostValue) => Promise<HostValue>;
+
+/** What the methods need from the browser. */
+export interface HostServices {
+  readonly store: SettingsStore;
+  readonly roster: readonly Member[];
+  /** The notification permission as the page sees it; 'unsupported' when there is no API. */
+  permission(): NotificationPermission | 'unsupported';
+  /** Asks the user; must be called while the user's tap is still being handled. */
+  requestPermission(): Promise<NotificationPermission | 'unsupported'>;
+  /** Posts a member's notification; false when the page may not post. */
+  post(memberNumber: number): Promise<boolean>;
+  /** Opens the file chooser (during the user's tap); true once a new picture is stored. */
+  pickPicture(): Promise<boolean>;
+  /** Runs the member's trigger link. */
+  launchTrigger(memberNumber: number): Promise<void>;
+  /** The charger alert was switched; the watcher follows. */
+  chargingChanged(enabled: boolean): void;
+  /** The AppInfo map. */
+  appInfo(): Promise<Map<string, HostValue>>;
+}
+
+const PICTURE_PATH = 'idb:picture/';
+
+/** The path under which getConfig reports a stored picture, and resolveImage finds it. */
+export function picturePath(version: number): string {
+  return `${PICTURE_PATH}${version}`;
+}
+
+/** The picture version a path names, or null when it is no picture path. */
+export function pictureVersionOf(path: string): number | null {
+  if (!path.startsWith(PICTURE_PATH)) return null;
+  const digits = path.slice(PICTURE_PATH.length);
+  return /^\d{1,15}$/.test(digits) ? Number(digits) : null;
+}
+
+function argumentMap(method: string, argument: HostValue): Map<HostValue, HostValue> {
+  if (argument instanceof Map) return argument;
+  throw new ArgumentError(`${method} takes a map`);
+}
+
+function textArgument(method: string, map: Map<HostValue, HostValue>, key: string): string {
+  const value = map.get(key);
+  if (typeof value === 'string') return value;
+  throw new ArgumentError(`${method}: "${key}" must be a text`);
+}
+
+function flagArgument(method: string, map: Map<HostValue, HostValue>, key: string): boolean {
+  const value = map.get(key);
+  if (typeof value === 'boolean') return value;
+  throw new ArgumentError(`${method}: "${key}" must be a boolean`);
+}
+
+function countArgument(method: string, map: Map<HostValue, HostValue>, key: string): number {
+  const value = map.get(key);
+  if (typeof value === 'bigint' && value >= 0n && value <= BigInt(Number.MAX_SAFE_INTEGER)) {
+    return Number(value);
+  }
+  throw new ArgumentError(`${method}: "${key}" must be a whole number from 0`);
+}
+
+/** The member number named by the call's `preset`, which must be one of the roster. */
+function presetArgument(method: string, argument: HostValue, roster: readonly Member[]): number {
+  const preset = textArgument(method, argumentMap(method, argument), 'preset');
+  const memberNumber = parsePreset(preset);
+  if (memberNumber === null || !memberByNumber(roster, memberNumber)) {
+    throw new ArgumentError(`${method}: "${preset}" names no member`);
+  }
+  return memberNumber;
+}
+
+/** The twelve methods by name. */
+export function createHostMethods(services: HostServices): ReadonlyMap<string, HostMethod> {
+  const { store, roster } = services;
+  return new Map<string, HostMethod>([
+    ['hasPermission', () => Promise.resolve(services.permission() === 'granted')],
+    // Called at once, not after an await, so the user's tap still counts for the prompt.
+    ['requestPermission', () => services.requestPermission().then((state) => state === 'granted')],
+    [
+      'getConfig',
+      async () => {
+        const { settings, pictureVersion } = await store.snapshot();
+        const config = new Map<string, HostValue>([
+          ['text', settings.text],
+          ['bigPicture', settings.bigPicture],
+          ['conversation', settings.conversation],
+        ]);
+        if (pictureVersion !== null) config.set('imagePath', picturePath(pictureVersion));
+        config.set('imageVersion', BigInt(settings.imageVersion));
+        config.set(
+          'members',
+          roster.map((member) => member.name),
+        );
+        config.set(
+          'memberColors',
+          roster.map((member) => BigInt(member.color)),
+        );
+        config.set('chargingEnabled', settings.chargingEnabled);
+        config.set('chargingMember', BigInt(settings.chargingMember));
+        config.set('disclaimerAccepted', settings.disclaimerAccepted);
+        return config;
+      },
+    ],
+    [
+      'acceptDisclaimer',
+      async () => {
+        await store.update({ disclaimerAccepted: true });
+        return null;
+      },
+    ],
+    [
+      'saveConfig',
+      async (argument) => {
+        const map = argumentMap('saveConfig', argument);
+        await store.update({
+          text: textArgument('saveConfig', map, 'text'),
+          bigPicture: flagArgument('saveConfig', map, 'bigPicture'),
+          conversation: flagArgument('saveConfig', map, 'conversation'),
+        });
+        return null;
+      },
+    ],
+    [
+      'showNotification',
+      (argument) => services.post(presetArgument('showNotification', argument, roster)),
+    ],
+    [
+      'launchTrigger',
+      async (argument) => {
+        await services.launchTrigger(presetArgument('launchTrigger', argument, roster));
+        return null;
+      },
+    ],
+    // Not async: the file chooser must open before this tap's handling ends.
+    ['pickImage', () => services.pickPicture()],
+    [
+      'resetImage',
+      async () => {
+        await store.dropPicture();
+        return null;
+      },
+    ],
+    [
+      'setCharging',
+      async (argument) => {
+        const map = argumentMap('setCharging', argument);
+        const enabled = flagArgument('setCharging', map, 'enabled');
+        const member = countArgument('setCharging', map, 'member');
+        await store.update({ chargingEnabled: enabled, chargingMember: member });
+        services.chargingChanged(enabled);
+        return null;
+      },
+    ],
+    // A web page cannot open the system's settings; there is nothing to do but answer.
+    ['openBatterySettings', () => Promise.resolve(null)],
+    ['getAppInfo', () => services.appInfo()],
+  ]);
+}

@@ -1,0 +1,135 @@
+/**
+ * Posts a member's notification through the service worker's registration (the Notification
+ * constructor does not work on Android). The artwork goes in as data URLs: the notification
+ * outlives this page, and the picture lives in IndexedDB, which has no URL of its own.
+ * Loaded on the first notification.
+ */
+import { artworkPlan, notificationOptions } from './shared/notification-content.ts';
+import { luminance, memberByNumber, symbolAssetPath, type Member } from './shared/roster.ts';
+import type { SettingsStore } from './shared/store.ts';
+
+/** What posting needs. */
+export interface PostContext {
+  readonly store: SettingsStore;
+  readonly roster: readonly Member[];
+  /** The registration of the app's active service worker. */
+  registration(): Promise<ServiceWorkerRegistration>;
+  /** The app's address; asset paths are resolved against it. */
+  readonly appUrl: string;
+}
+
+const ICON_SIDE = 192;
+// The same threshold and dark tint the app's member grid uses for light member colours.
+const LIGHT_LUMINANCE = 0.55;
+const DARK_TINT = '#3a3530';
+const BADGE_PATH = 'assets/icons/badge-96.png';
+
+function cssColor(argb: number): string {
+  return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
+}
+
+function dataUrl(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(reader.result as string);
+    reader.onerror = () => reject(reader.error ?? new Error('the picture could not be read'));
+    reader.readAsDataURL(blob);
+  });
+}
+
+function square(): [OffscreenCanvas, OffscreenCanvasRenderingContext2D] {
+  const canvas = new OffscreenCanvas(ICON_SIDE, ICON_SIDE);
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('no 2D canvas to draw the notification icon with');
+  context.imageSmoothingQuality = 'high';
+  return [canvas, context];
+}
+
+/** The picture cut to its centre square, as the sender's avatar. */
+async function pictureAvatar(picture: Blob): Promise<Blob> {
+  const bitmap = await createImageBitmap(picture);
+  try {
+    const side = Math.min(bitmap.width, bitmap.height);
+    const [canvas, context] = square();
+    context.drawImage(
+      bitmap,
+      (bitmap.width - side) / 2,
+      (bitmap.height - side) / 2,
+      side,
+      side,
+      0,
+      0,
+      ICON_SIDE,
+      ICON_SIDE,
+    );
+    return await canvas.convertToBlob({ type: 'image/png' });
+  } finally {
+    bitmap.close();
+  }
+}
+
+/** The member's symbol on a disc of the member's colour, dark where the colour is light. */
+async function symbolAvatar(member: Member, memberNumber: number, appUrl: string): Promise<Blob> {
+  const [canvas, context] = square();
+  context.fillStyle = cssColor(member.color);
+  context.beginPath();
+  context.arc(ICON_SIDE / 2, ICON_SIDE / 2, ICON_SIDE / 2, 0, 2 * Math.PI);
+  context.fill();
+  const response = await fetch(new URL(symbolAssetPath(memberNumber), appUrl));
+  // Without its symbol the disc alone still tells the members apart by colour.
+  if (response.ok) {
+    const glyph = await createImageBitmap(await response.blob());
+    const side = ICON_SIDE / 2;
+    const mark = new OffscreenCanvas(side, side);
+    const markContext = mark.getContext('2d');
+    if (markContext) {
+      markContext.drawImage(glyph, 0, 0, side, side);
+      if (luminance(member.color) > LIGHT_LUMINANCE) {
+        // Source-in keeps the glyph's coverage and takes the tint's colour.
+        markContext.globalCompositeOperation = 'source-in';
+        markContext.fillStyle = DARK_TINT;
+        markContext.fillRect(0, 0, side, side);
+      }
+      context.drawImage(mark, (ICON_SIDE - side) / 2, (ICON_SIDE - side) / 2);
+    }
+    glyph.close();
+  }
+  return canvas.convertToBlob({ type: 'image/png' });
+}
+
+/**
+ * Posts member `memberNumber`'s notification with the stored text and style. The caller has
+ * checked the permission.
+ */
+export async function postMemberNotification(
+  context: PostContext,
+  memberNumber: number,
+): Promise<void> {
+  const member = memberByNumber(context.roster, memberNumber);
+  if (!member) throw new Error(`there is no member ${memberNumber}`);
+  const [{ settings }, picture] = await Promise.all([
+    context.store.snapshot(),
+    context.store.picture(),
+  ]);
+  const plan = artworkPlan(settings, picture !== null);
+  const icon =
+    plan.icon === 'picture' && picture
+      ? await dataUrl(await pictureAvatar(picture.blob))
+      : plan.icon === 'symbol'
+        ? await dataUrl(await symbolAvatar(member, memberNumber, context.appUrl))
+        : null;
+  const image = plan.image === 'picture' && picture ? await dataUrl(picture.blob) : null;
+  const registration = await context.registration();
+  await registration.showNotification(
+    member.name,
+    notificationOptions({
+      memberNumber,
+      text: settings.text,
+      icon,
+      image,
+      badge: new URL(BADGE_PATH, context.appUrl).href,
+      appUrl: context.appUrl,
+      now: Date.now(),
+    }),
+  );
+}

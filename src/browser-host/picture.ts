@@ -1,0 +1,55 @@
+/**
+ * Turns a chosen file into the stored picture: decoded, scaled down so that its longest side is at
+ * most MAX_PICTURE_SIDE, encoded again (WebP where the browser can write it, PNG otherwise) and
+ * stored with a new imageVersion. Loaded only once a file has been chosen.
+ */
+import type { SettingsStore } from './shared/store.ts';
+
+/** The longest side of a stored picture, in pixels. */
+export const MAX_PICTURE_SIDE = 1024;
+
+/** The size that fits `width` × `height` into `max` × `max` keeping its shape; never enlarged. */
+export function fittedSize(
+  width: number,
+  height: number,
+  max: number = MAX_PICTURE_SIDE,
+): { width: number; height: number } {
+  const scale = Math.min(1, max / Math.max(width, height));
+  return {
+    width: Math.max(1, Math.round(width * scale)),
+    height: Math.max(1, Math.round(height * scale)),
+  };
+}
+
+/** Decodes, scales and re-encodes an image; null when the data is not an image it can decode. */
+export async function encodePicture(source: Blob): Promise<Blob | null> {
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(source);
+  } catch {
+    return null;
+  }
+  try {
+    const { width, height } = fittedSize(bitmap.width, bitmap.height);
+    const canvas = new OffscreenCanvas(width, height);
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('no 2D canvas to scale the picture with');
+    context.imageSmoothingQuality = 'high';
+    context.drawImage(bitmap, 0, 0, width, height);
+    // A browser that cannot write WebP gives PNG instead, which keeps transparency too.
+    return await canvas.convertToBlob({ type: 'image/webp', quality: 0.9 });
+  } finally {
+    bitmap.close();
+  }
+}
+
+/**
+ * Stores `file` as the new picture. Resolves true once stored, false when it is not an image
+ * (the old picture stays).
+ */
+export async function storePicture(store: SettingsStore, file: Blob): Promise<boolean> {
+  const encoded = await encodePicture(file);
+  if (!encoded) return false;
+  await store.replacePicture(encoded);
+  return true;
+}

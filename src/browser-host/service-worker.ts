@@ -1,0 +1,113 @@
+/**
+ * Registers the app's service worker, which precaches the app for offline use and owns the
+ * notifications, and hands out its registration once a worker is active.
+ *
+ * The built app runs under Trusted Types, where `register` takes only a TrustedScriptURL; a policy
+ * of its own vouches for exactly one URL, the worker's. In the dev server the worker is the module
+ * src/sw.ts under the scope /src/, which holds no page: notifications work, and nothing comes
+ * between the dev server and the page (no cache, so hot reloading stays intact).
+ */
+import { UnavailableError } from './errors.ts';
+
+interface TrustedScriptUrlPolicy {
+  createScriptURL(url: string): unknown;
+}
+
+interface TrustedTypesFactory {
+  createPolicy(
+    name: string,
+    rules: { createScriptURL(url: string): string },
+  ): TrustedScriptUrlPolicy;
+}
+
+const BASE = import.meta.env.BASE_URL;
+const WORKER_URL = import.meta.env.DEV ? `${BASE}src/sw.ts` : `${BASE}sw.js`;
+const WORKER_OPTIONS: RegistrationOptions = import.meta.env.DEV
+  ? { type: 'module', scope: `${BASE}src/` }
+  : { scope: BASE };
+
+let policy: TrustedScriptUrlPolicy | null | undefined;
+
+/** The worker's URL as `register` wants it: trusted where Trusted Types are there. */
+function workerScriptUrl(): string {
+  if (policy === undefined) {
+    const factory = (globalThis as { trustedTypes?: TrustedTypesFactory }).trustedTypes;
+    policy =
+      factory?.createPolicy('lumi-service-worker', {
+        createScriptURL(url) {
+          if (url !== WORKER_URL) throw new TypeError(`not the app's service worker: ${url}`);
+          return url;
+        },
+      }) ?? null;
+  }
+  // A TrustedScriptURL goes wherever the string would; the DOM typings know no Trusted Types.
+  return (policy ? policy.createScriptURL(WORKER_URL) : WORKER_URL) as string;
+}
+
+/** Resolves once the registration has an active worker; rejects if its install fails. */
+function whenActive(registration: ServiceWorkerRegistration): Promise<ServiceWorkerRegistration> {
+  if (registration.active) return Promise.resolve(registration);
+  const worker = registration.installing ?? registration.waiting;
+  if (!worker) return Promise.reject(new UnavailableError('the service worker went away'));
+  return new Promise((resolve, reject) => {
+    const onChange = () => {
+      if (worker.state === 'activated') {
+        worker.removeEventListener('statechange', onChange);
+        resolve(registration);
+      } else if (worker.state === 'redundant') {
+        worker.removeEventListener('statechange', onChange);
+        // A newer worker may have taken over in the meantime.
+        if (registration.active) resolve(registration);
+        else reject(new UnavailableError('the service worker failed to install'));
+      }
+    };
+    worker.addEventListener('statechange', onChange);
+  });
+}
+
+/** The app's service worker, registered once the page has loaded. */
+export interface ServiceWorkerAccess {
+  /** The registration with an active worker; rejects where the browser gives no worker. */
+  registration(): Promise<ServiceWorkerRegistration>;
+}
+
+/**
+ * Registers the worker after the page's load event, so that its install (which downloads the
+ * whole app for offline use) does not compete with the start-up.
+ */
+export function registerServiceWorker(win: Window = window): ServiceWorkerAccess {
+  let registered: Promise<ServiceWorkerRegistration> | undefined;
+  const register = (): Promise<ServiceWorkerRegistration> => {
+    if (registered) return registered;
+    const attempt = (async () => {
+      const container = win.navigator.serviceWorker as ServiceWorkerContainer | undefined;
+      if (!container) {
+        throw new UnavailableError(
+          'this browser gives the page no service worker, which notifications need',
+        );
+      }
+      try {
+        return await container.register(workerScriptUrl(), WORKER_OPTIONS);
+      } catch (error) {
+        throw new UnavailableError('the service worker could not be registered', {
+          cause: error,
+        });
+      }
+    })();
+    registered = attempt;
+    // A failed registration is not kept: the next notification tries again.
+    attempt.catch(() => {
+      if (registered === attempt) registered = undefined;
+    });
+    return attempt;
+  };
+  const loaded = new Promise<void>((resolve) => {
+    if (win.document.readyState === 'complete') resolve();
+    else win.addEventListener('load', () => resolve(), { once: true });
+  });
+  // Failures are reported to whoever asks for the registration, not at start-up.
+  loaded.then(register).catch(() => undefined);
+  return {
+    registration: () => loaded.then(register).then(whenActive),
+  };
+}

@@ -1,0 +1,245 @@
+/**
+ * The browser host's storage: the settings record and the picture in IndexedDB.
+ *
+ * Every read goes to the database, so a second tab (or the service worker) sees what the first one
+ * stored. Writes that belong together (a picture and its imageVersion) share one transaction.
+ * Storage that cannot be opened or used fails with a StorageError and leaves nothing half done.
+ * No DOM types: the service worker may use this module too.
+ */
+import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import { checkPicture, checkSettings, type Settings, type StoredPicture } from './settings.ts';
+
+/** The database's name when the caller names none. */
+export const DEFAULT_DATABASE = 'lumiwatt';
+const DATABASE_VERSION = 1;
+const SETTINGS = 'settings';
+const PICTURE = 'picture';
+// Each store holds one record under this key.
+const KEY = 'current';
+
+// Values are typed unknown on purpose: what comes back is checked before it is used.
+interface LumiSchema extends DBSchema {
+  settings: { key: string; value: unknown };
+  picture: { key: string; value: unknown };
+}
+
+type Database = IDBPDatabase<LumiSchema>;
+
+/** Why storage failed: it could not be opened at all, or one read or write failed. */
+export type StorageErrorCode = 'storage_unavailable' | 'storage_failed';
+
+/** A failure of the browser's storage, with a message that says what went wrong. */
+export class StorageError extends Error {
+  constructor(
+    readonly code: StorageErrorCode,
+    message: string,
+    options?: ErrorOptions,
+  ) {
+    super(message, options);
+    this.name = 'StorageError';
+  }
+}
+
+/** Settings as stored, with the version of the stored picture, if there is one. */
+export interface Snapshot {
+  readonly settings: Settings;
+  readonly pictureVersion: number | null;
+}
+
+/** The settings changes a caller may make; imageVersion changes only with the picture. */
+export type SettingsChange = Partial<Omit<Settings, 'imageVersion'>>;
+
+/** The browser host's settings and picture. Every method reads or writes the database. */
+export interface SettingsStore {
+  /** The settings and the picture's version; a damaged record is repaired on the way. */
+  snapshot(): Promise<Snapshot>;
+  /** Stores the given fields, keeping the others. */
+  update(change: SettingsChange): Promise<Settings>;
+  /** The stored picture, or null. */
+  picture(): Promise<StoredPicture | null>;
+  /** Stores a new picture under a new imageVersion, which it returns. */
+  replacePicture(blob: Blob): Promise<number>;
+  /** Drops the picture; the imageVersion changes all the same. Returns the new one. */
+  dropPicture(): Promise<number>;
+  /** Closes the connection; a later call opens it again. */
+  close(): void;
+}
+
+/** Where the store lives; tests name their own database. */
+export interface StoreOptions {
+  readonly name?: string;
+}
+
+function describe(error: unknown): string {
+  if (error instanceof Error)
+    return error.name === 'Error' ? error.message : `${error.name}: ${error.message}`;
+  return String(error);
+}
+
+/** Opens (lazily, on the first call) the store in IndexedDB. */
+export function openSettingsStore(options: StoreOptions = {}): SettingsStore {
+  const name = options.name ?? DEFAULT_DATABASE;
+  let connection: Promise<Database> | undefined;
+
+  const forget = (db: Database) => {
+    db.close();
+    connection = undefined;
+  };
+
+  const connect = (): Promise<Database> => {
+    // Read through globalThis: where IndexedDB is missing, the bare name would throw.
+    const factory = (globalThis as { indexedDB?: IDBFactory }).indexedDB;
+    if (!factory) {
+      return Promise.reject(
+        new StorageError(
+          'storage_unavailable',
+          'this browser offers no IndexedDB to store settings',
+        ),
+      );
+    }
+    let giveUp: (error: StorageError) => void = () => undefined;
+    let gaveUp = false;
+    const blocked = new Promise<never>((_, reject) => {
+      giveUp = (error) => {
+        gaveUp = true;
+        reject(error);
+      };
+    });
+    const opening = openDB<LumiSchema>(name, DATABASE_VERSION, {
+      upgrade(db) {
+        if (!db.objectStoreNames.contains(SETTINGS)) db.createObjectStore(SETTINGS);
+        if (!db.objectStoreNames.contains(PICTURE)) db.createObjectStore(PICTURE);
+      },
+      // Another tab holds the database open at an older version and does not let go: answer
+      // now rather than wait for a tab the user may never close.
+      blocked() {
+        giveUp(
+          new StorageError(
+            'storage_unavailable',
+            'the settings database is held open by another tab of an older version of the app',
+          ),
+        );
+      },
+      // A newer version of the app wants to upgrade: step aside; the next call reopens.
+      blocking() {
+        void opening.then(forget);
+      },
+      terminated() {
+        connection = undefined;
+      },
+    }).then(
+      (db) => {
+        if (gaveUp) db.close();
+        return db;
+      },
+      (error: unknown) => {
+        throw new StorageError(
+          'storage_unavailable',
+          `the settings database cannot be opened (${describe(error)})`,
+          { cause: error },
+        );
+      },
+    );
+    // Once given up on, a late failure of the open itself has nobody left to tell.
+    opening.catch(() => undefined);
+    return Promise.race([opening, blocked]);
+  };
+
+  const database = (): Promise<Database> => {
+    if (!connection) {
+      const attempt = connect();
+      connection = attempt;
+      // A failed open is not kept: the next call tries again.
+      attempt.catch(() => {
+        if (connection === attempt) connection = undefined;
+      });
+    }
+    return connection;
+  };
+
+  /** Runs one unit of work; any failure of the database becomes a StorageError. */
+  const run = async <T>(work: (db: Database) => Promise<T>): Promise<T> => {
+    const db = await database();
+    try {
+      return await work(db);
+    } catch (error) {
+      if (error instanceof StorageError) throw error;
+      // A connection that the browser closed under us is dropped, so the next call reopens.
+      if (error instanceof DOMException && error.name === 'InvalidStateError') forget(db);
+      throw new StorageError('storage_failed', `storage failed (${describe(error)})`, {
+        cause: error,
+      });
+    }
+  };
+
+  return {
+    snapshot: () =>
+      run(async (db) => {
+        const reading = db.transaction([SETTINGS, PICTURE], 'readonly');
+        let [settings, picture] = await Promise.all([
+          reading.objectStore(SETTINGS).get(KEY).then(checkSettings),
+          reading.objectStore(PICTURE).get(KEY).then(checkPicture),
+        ]);
+        await reading.done;
+        if (settings.damaged || picture.damaged) {
+          // Read again under a write lock, so that a write from another tab in between is not
+          // overwritten with what was read before it.
+          const repair = db.transaction([SETTINGS, PICTURE], 'readwrite');
+          [settings, picture] = await Promise.all([
+            repair.objectStore(SETTINGS).get(KEY).then(checkSettings),
+            repair.objectStore(PICTURE).get(KEY).then(checkPicture),
+          ]);
+          if (settings.damaged) await repair.objectStore(SETTINGS).put(settings.value, KEY);
+          if (picture.damaged) await repair.objectStore(PICTURE).delete(KEY);
+          await repair.done;
+        }
+        return { settings: settings.value, pictureVersion: picture.value?.version ?? null };
+      }),
+
+    update: (change) =>
+      run(async (db) => {
+        const tx = db.transaction(SETTINGS, 'readwrite');
+        const current = checkSettings(await tx.store.get(KEY)).value;
+        const next: Settings = { ...current, ...change };
+        await tx.store.put(next, KEY);
+        await tx.done;
+        return next;
+      }),
+
+    picture: () => run(async (db) => checkPicture(await db.get(PICTURE, KEY)).value),
+
+    replacePicture: (blob) =>
+      run(async (db) => {
+        const tx = db.transaction([SETTINGS, PICTURE], 'readwrite');
+        const settings = tx.objectStore(SETTINGS);
+        const current = checkSettings(await settings.get(KEY)).value;
+        const version = current.imageVersion + 1;
+        const record: StoredPicture = { version, blob };
+        await tx.objectStore(PICTURE).put(record, KEY);
+        await settings.put({ ...current, imageVersion: version }, KEY);
+        await tx.done;
+        return version;
+      }),
+
+    dropPicture: () =>
+      run(async (db) => {
+        const tx = db.transaction([SETTINGS, PICTURE], 'readwrite');
+        const settings = tx.objectStore(SETTINGS);
+        const current = checkSettings(await settings.get(KEY)).value;
+        const version = current.imageVersion + 1;
+        await tx.objectStore(PICTURE).delete(KEY);
+        await settings.put({ ...current, imageVersion: version }, KEY);
+        await tx.done;
+        return version;
+      }),
+
+    close() {
+      const open = connection;
+      connection = undefined;
+      void open?.then(
+        (db) => db.close(),
+        () => undefined,
+      );
+    },
+  };
+}
