@@ -139,6 +139,11 @@ export class Home extends LitElement {
       .not-granted {
         color: #f08cc0;
       }
+      /* The request button stays in the document and is hidden outside the denied state: it is
+         cheaper to show again than to create, and hidden it is neither drawn nor reachable. */
+      md-filled-button.request[hidden] {
+        display: none;
+      }
       md-filled-button.request {
         display: inline-flex;
         flex: none;
@@ -338,13 +343,13 @@ export class Home extends LitElement {
       <div class="permission">
         <span class=${granted === true ? 'granted' : 'not-granted'}>${icon(look.icon)}</span>
         <span class="state-text" role="status">${look.text}</span>
-        ${
-          granted === false
-            ? html`<md-filled-button class="request" @click=${() => void state._request()}>
-                요청
-              </md-filled-button>`
-            : nothing
-        }
+        <md-filled-button
+          class="request"
+          ?hidden=${granted !== false}
+          @click=${() => void state._request()}
+        >
+          요청
+        </md-filled-button>
       </div>
     </lumi-star-card>`;
   }

@@ -29,6 +29,11 @@ const texts = (root: ParentNode, selector: string) =>
 const grid = (root: ParentNode, name: string) => one<MemberGrid>(root, `lumi-member-grid.${name}`);
 const marked = (element: MemberGrid) =>
   [...(element.shadowRoot?.querySelectorAll('button') ?? [])].map((b) => b.ariaPressed === 'true');
+/** Whether the element is there for the user: drawn and in the accessibility tree. */
+const isShown = (root: ParentNode, selector: string) => {
+  const element = root.querySelector(selector);
+  return element?.checkVisibility() ?? false;
+};
 const switchOf = (root: ParentNode, selector: string) => one<MdSwitch>(root, selector);
 
 describe('before any reply', () => {
@@ -45,7 +50,7 @@ describe('before any reply', () => {
     expect(getComputedStyle(cardBox(root, 'permission-card')).backgroundColor).toBe(
       'rgb(255, 255, 255)',
     );
-    expect(root.querySelector('.request')).toBeNull();
+    expect(isShown(root, '.request')).toBe(false);
     expect(marked(grid(root, 'charging-members'))).toEqual([]);
     expect(marked(grid(root, 'test-members'))).toEqual([]);
     expect(one<MdOutlinedTextField>(root, 'md-outlined-text-field').value).toBe('');
@@ -105,7 +110,7 @@ describe('permission card', () => {
       expect({
         background: getComputedStyle(box).backgroundColor,
         iconColour: getComputedStyle(iconBox).color,
-        button: mounted.root.querySelector('.request') !== null,
+        button: isShown(mounted.root, '.request'),
       }).toEqual({
         background: state.background,
         iconColour: state.iconColour,
@@ -121,7 +126,7 @@ describe('permission card', () => {
       script: (host) => host.reply('hasPermission', false).reply('getConfig', config()),
     });
     const { root, host } = mounted;
-    await shows(mounted, () => root.querySelector('.request') !== null, true);
+    await shows(mounted, () => isShown(root, '.request'), true);
     // Nothing is disabled while a request waits, so two taps make two requests.
     const first = host.hold('requestPermission');
     const second = host.hold('requestPermission');
@@ -131,7 +136,7 @@ describe('permission card', () => {
     await second.call;
     first.releaseWith(true);
     await shows(mounted, () => texts(root, '.state-text'), ['알림 권한 허용됨']);
-    expect(root.querySelector('.request')).toBeNull();
+    expect(isShown(root, '.request')).toBe(false);
     // The later answer, without a value, brings the checking state back.
     second.releaseWith(null);
     await shows(mounted, () => texts(root, '.state-text'), ['알림 권한 확인 중']);
@@ -144,7 +149,7 @@ describe('look', () => {
       script: (host) => host.reply('hasPermission', false).reply('getConfig', config()),
     });
     const { root } = mounted;
-    await shows(mounted, () => root.querySelector('.request') !== null, true);
+    await shows(mounted, () => isShown(root, '.request'), true);
     const cases: [string, Partial<Record<keyof CSSStyleDeclaration, string>>][] = [
       ['.badge', { width: '40px', height: '40px', borderTopLeftRadius: '50%' }],
       ['.badge svg', { width: '22px', height: '22px', color: 'rgb(255, 255, 255)' }],
