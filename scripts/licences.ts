@@ -1,8 +1,8 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import license from 'rollup-plugin-license';
-import type { Plugin } from 'vite';
+import type { Plugin, Rollup } from 'vite';
 import {
   LICENCE_LIST_FILE,
   type BundledPackage,
@@ -80,7 +80,7 @@ export function collectPackages(moduleIds: Iterable<string>, root: string): Bund
   scanner.renderChunk('', { modules }, { sourcemap: false });
   scanner.generateBundle();
 
-  return scanned
+  const packages = scanned
     .filter((dependency): dependency is ScannedPackage & { name: string } => !!dependency.name)
     .map((dependency) => ({
       name: dependency.name,
@@ -93,8 +93,14 @@ export function collectPackages(moduleIds: Iterable<string>, root: string): Bund
         )?.trim() ?? null,
       noticeText: dependency.noticeText?.trim() ?? null,
       homepage: dependency.homepage,
-    }))
-    .sort((a, b) => a.name.localeCompare(b.name, 'en') || a.version.localeCompare(b.version, 'en'));
+    }));
+  return sortPackages(packages);
+}
+
+function sortPackages(packages: BundledPackage[]): BundledPackage[] {
+  return packages.sort(
+    (a, b) => a.name.localeCompare(b.name, 'en') || a.version.localeCompare(b.version, 'en'),
+  );
 }
 
 /**
@@ -153,19 +159,52 @@ export function licenceList(): Plugin {
       });
     },
     generateBundle(_options, bundle) {
-      const ids: string[] = [];
-      for (const file of Object.values(bundle)) {
-        if (file.type !== 'chunk') continue;
-        for (const [id, module] of Object.entries(file.modules)) {
-          // Modules tree-shaken down to nothing contribute no code, so no licence either.
-          if (module.renderedLength > 0) ids.push(id);
-        }
-      }
       this.emitFile({
         type: 'asset',
         fileName: LICENCE_LIST_FILE,
-        source: listJson(collectPackages(ids, root)),
+        source: listJson(collectPackages(bundledModuleIds(bundle), root)),
       });
     },
   };
+}
+
+/**
+ * For the service worker's own build, which runs after the app's: adds the packages bundled into
+ * the worker to the licenses.json that the app's build wrote into the same folder. It runs before
+ * the worker's precache list is made, so the list gets the merged file.
+ */
+export function workerLicenceList(): Plugin {
+  let root = process.cwd();
+  let ids: string[] = [];
+  return {
+    name: 'lumi-worker-licences',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+    },
+    generateBundle(_options, bundle) {
+      ids = bundledModuleIds(bundle);
+    },
+    writeBundle(options) {
+      const file = join(options.dir ?? dirname(options.file ?? ''), LICENCE_LIST_FILE);
+      const list = JSON.parse(readFileSync(file, 'utf-8')) as LicenceList;
+      const merged = new Map<string, BundledPackage>();
+      for (const pkg of [...list.packages, ...collectPackages(ids, root)]) {
+        merged.set(`${pkg.name}@${pkg.version}`, pkg);
+      }
+      writeFileSync(file, listJson(sortPackages([...merged.values()])));
+    },
+  };
+}
+
+function bundledModuleIds(bundle: Rollup.OutputBundle): string[] {
+  const ids: string[] = [];
+  for (const file of Object.values(bundle)) {
+    if (file.type !== 'chunk') continue;
+    for (const [id, module] of Object.entries(file.modules)) {
+      // Modules tree-shaken down to nothing contribute no code, so no licence either.
+      if (module.renderedLength > 0) ids.push(id);
+    }
+  }
+  return ids;
 }

@@ -132,6 +132,11 @@ export class InfoPage extends LitElement {
         font-size: 14px;
         line-height: 1.5;
         white-space: pre-line;
+      }
+      /* Korean lines break between words, not inside them. */
+      .text,
+      .footer {
+        word-break: keep-all;
         overflow-wrap: anywhere;
       }
       dl {
