@@ -10,7 +10,10 @@ export default defineConfig({
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
   retries: 0,
-  reporter: [[process.env.CI ? 'line' : 'list'], ['json']],
+  reporter: [
+    [process.env.CI ? 'line' : 'list'],
+    ['json', { outputFile: process.env.LUMI_E2E_REPORT ?? 'playwright-report/e2e.json' }],
+  ],
   use: {
     baseURL: `http://127.0.0.1:${PORT}/`,
     browserName: 'chromium',

@@ -16,11 +16,16 @@ function ensureChromium() {
   if (findChromium()) return true;
   const isRoot = process.getuid?.() === 0;
   if (isRoot && existsSync('/etc/debian_version') && !process.env.CHROMIUM_PATH) {
-    console.log('Chromium is missing: installing Debian\'s chromium and fonts-noto-cjk…');
+    console.log("Chromium is missing: installing Debian's chromium and fonts-noto-cjk…");
     const env = { DEBIAN_FRONTEND: 'noninteractive' };
     const ok =
       run('apt-get update', 'apt-get', ['update', '-qq'], env) &&
-      run('apt-get install', 'apt-get', ['install', '-y', '-qq', 'chromium', 'fonts-noto-cjk'], env);
+      run(
+        'apt-get install',
+        'apt-get',
+        ['install', '-y', '-qq', 'chromium', 'fonts-noto-cjk'],
+        env,
+      );
     if (ok && findChromium()) return true;
   }
   console.error(
@@ -49,9 +54,15 @@ const steps = [
   [
     'unit and component tests',
     npx,
-    ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${REPORTS}/vitest.json`],
+    [
+      'vitest',
+      'run',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${REPORTS}/vitest.json`,
+    ],
   ],
-  ['end-to-end tests', npx, ['playwright', 'test'], { PLAYWRIGHT_JSON_OUTPUT_NAME: `${REPORTS}/e2e.json` }],
+  ['end-to-end tests', npx, ['playwright', 'test'], { LUMI_E2E_REPORT: `${REPORTS}/e2e.json` }],
 ];
 
 let failedStep;
@@ -65,8 +76,10 @@ for (const [label, command, args, env] of steps) {
 const vitest = readJson(`${REPORTS}/vitest.json`);
 const e2e = readJson(`${REPORTS}/e2e.json`);
 const passed = (vitest?.numPassedTests ?? 0) + (e2e?.stats?.expected ?? 0);
-const failed = (vitest?.numFailedTests ?? 0) + (e2e?.stats?.unexpected ?? 0) + (e2e?.stats?.flaky ?? 0);
-const skipped = (vitest?.numPendingTests ?? 0) + (vitest?.numTodoTests ?? 0) + (e2e?.stats?.skipped ?? 0);
+const failed =
+  (vitest?.numFailedTests ?? 0) + (e2e?.stats?.unexpected ?? 0) + (e2e?.stats?.flaky ?? 0);
+const skipped =
+  (vitest?.numPendingTests ?? 0) + (vitest?.numTodoTests ?? 0) + (e2e?.stats?.skipped ?? 0);
 if (failedStep) console.error(`\n✖ ${failedStep} failed`);
 console.log(`\nTests: ${passed} passed, ${failed} failed, ${skipped} skipped`);
 process.exit(failedStep || failed > 0 ? 1 : 0);
