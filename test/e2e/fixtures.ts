@@ -104,7 +104,26 @@ async function connect(page: Page): Promise<Bridge> {
   return { host, closeRequests };
 }
 
-export const test = base.extend<BridgeFixtures & { bridge: Bridge }>({
+export const test = base.extend<BridgeFixtures & { bridge: Bridge; csp: null }>({
+  // Every test fails on a Content-Security-Policy violation, whatever else it checks.
+  csp: [
+    async ({ page }, use) => {
+      const violations: string[] = [];
+      page.on('console', (message) => {
+        if (message.text().includes('Content Security Policy')) violations.push(message.text());
+      });
+      await page.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (event) => {
+          console.error(
+            `Content Security Policy violation: ${event.violatedDirective} ${event.blockedURI}`,
+          );
+        });
+      });
+      await use(null);
+      expect(violations, 'Content Security Policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
   bridge: async ({ page }, use) => {
     await use(await connect(page));
   },
