@@ -201,10 +201,10 @@ function bundledModuleIds(bundle: Rollup.OutputBundle): string[] {
   const ids: string[] = [];
   for (const file of Object.values(bundle)) {
     if (file.type !== 'chunk') continue;
-    for (const [id, module] of Object.entries(file.modules)) {
-      // Modules tree-shaken down to nothing contribute no code, so no licence either.
-      if (module.renderedLength > 0) ids.push(id);
-    }
+    // Every module listed is kept: modules the bundle does not use are not listed at all, and
+    // those with no rendered code of their own are re-exports (lit's entry points) through
+    // which the app reaches the packages it uses.
+    ids.push(...Object.keys(file.modules));
   }
   return ids;
 }
