@@ -1,0 +1,720 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ReactiveController, ReactiveControllerHost } from 'lit';
+import type { AppServices } from '../../src/app/services.ts';
+import { colorFromArgb } from '../../src/components/color.ts';
+import { _HomeState } from '../../src/home/home-state.ts';
+import { HostChannel } from '../../src/host/host-channel.ts';
+import { HostError, type HostValue } from '../../src/host/types.ts';
+import type { LifecycleState } from '../../src/platform/lifecycle.ts';
+import { TestHost } from '../support/test-host.ts';
+
+/** The screen element as the state sees it: connected or not, and asked to render again. */
+class FakeScreen implements ReactiveControllerHost {
+  constructor(private readonly log: string[]) {}
+  isConnected = true;
+  updates = 0;
+  readonly controllers: ReactiveController[] = [];
+  readonly updateComplete = Promise.resolve(true);
+  addController(controller: ReactiveController): void {
+    this.log.push('controller');
+    this.controllers.push(controller);
+  }
+  removeController(controller: ReactiveController): void {
+    this.controllers.splice(this.controllers.indexOf(controller), 1);
+  }
+  requestUpdate(): void {
+    this.updates++;
+  }
+}
+
+class FakeLifecycle {
+  constructor(private readonly log: string[]) {}
+  readonly listeners = new Set<(state: LifecycleState) => void>();
+  listen(listener: (state: LifecycleState) => void): () => void {
+    this.log.push('lifecycle');
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  emit(state: LifecycleState): void {
+    for (const listener of this.listeners) listener(state);
+  }
+}
+
+/**
+ * Lets every reply already released run to its end. The test host and the channel answer through
+ * promises only, so once the macrotask queue is reached no continuation is left pending.
+ */
+const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+const KEYS = [
+  'text',
+  'bigPicture',
+  'conversation',
+  'imagePath',
+  'imageVersion',
+  'members',
+  'memberColors',
+  'chargingEnabled',
+  'chargingMember',
+  'disclaimerAccepted',
+] as const;
+type Key = (typeof KEYS)[number];
+
+// 0xFF7C6CF0 as the host may send it: signed 32-bit, unsigned, and with bits above the low 32.
+const COLORS = [-8622864n, 0xff7c6cf0n, 0x5_80ffc2e0n];
+
+/** A full AppConfig; `changes` replaces entries, and `undefined` removes one. */
+function config(changes: Partial<Record<Key, HostValue | undefined>> = {}): Map<string, HostValue> {
+  const map = new Map<string, HostValue>([
+    ['text', '오늘도 충전 완료!'],
+    ['bigPicture', true],
+    ['conversation', true],
+    ['imagePath', '/data/picked.jpg'],
+    ['imageVersion', 7n],
+    ['members', ['하나', '두리', '세나']],
+    ['memberColors', COLORS],
+    ['chargingEnabled', true],
+    ['chargingMember', 3n],
+    ['disclaimerAccepted', true],
+  ]);
+  for (const key of Object.keys(changes) as Key[]) {
+    const value = changes[key];
+    if (value === undefined) map.delete(key);
+    else map.set(key, value);
+  }
+  return map;
+}
+
+/** What each key of `config()` puts into the state, as a probe per key. */
+const LOADED: Record<Exclude<Key, 'disclaimerAccepted'>, (state: _HomeState) => boolean> = {
+  text: (s) => s.textController.text === '오늘도 충전 완료!',
+  bigPicture: (s) => s.bigPicture,
+  conversation: (s) => s.conversation,
+  imagePath: (s) => s.imagePath === '/data/picked.jpg',
+  imageVersion: (s) => s.imageVersion === 7n,
+  members: (s) => s.members.length === 3,
+  memberColors: (s) => s.memberColors.length === 3,
+  chargingEnabled: (s) => s.chargingEnabled,
+  chargingMember: (s) => s.chargingMemberIndex === 2n,
+};
+const loadedKeys = (state: _HomeState) =>
+  Object.entries(LOADED)
+    .filter(([, probe]) => probe(state))
+    .map(([key]) => key);
+
+const editOf = ({ textController: t }: _HomeState) => ({
+  text: t.text,
+  start: t.selectionStart,
+  end: t.selectionEnd,
+});
+
+let logged: unknown[];
+
+beforeEach(() => {
+  logged = [];
+  vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    logged.push(args[1]);
+  });
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  // Every failure a test provoked is claimed with `failures()`; anything left is a fault.
+  expect(failures()).toEqual([]);
+});
+
+/** The kinds of the failures logged so far, which are thereby claimed. */
+function failures(): string[] {
+  const kinds = logged.map((error) => (error instanceof HostError ? error.kind : String(error)));
+  logged = [];
+  return kinds;
+}
+
+/**
+ * A state over a test host that answers every method with a success; `script` adjusts the host
+ * before the state is created, so the start-up calls see it.
+ */
+function setup(script: (host: TestHost) => void = () => undefined) {
+  const host = new TestHost()
+    .reply('hasPermission', true)
+    .reply('requestPermission', true)
+    .reply('getConfig', config())
+    .reply('acceptDisclaimer', null)
+    .reply('saveConfig', null)
+    .reply('showNotification', true)
+    .reply('launchTrigger', null)
+    .reply('pickImage', true)
+    .reply('resetImage', null)
+    .reply('setCharging', null)
+    .reply('openBatterySettings', null);
+  script(host);
+  const events: string[] = [];
+  const screen = new FakeScreen(events);
+  const lifecycle = new FakeLifecycle(events);
+  const afterFrame: (() => void)[] = [];
+  const closeApp = vi.fn();
+  const services: AppServices = {
+    host: new HostChannel(host),
+    lifecycle,
+    frames: { afterFrame: (task) => afterFrame.push(task) },
+    closer: { closeApp },
+    images: {
+      url: () => Promise.reject(new Error('no images in these tests')),
+      clear: () => events.push(`clear after ${host.calls.length} calls`),
+    },
+  };
+  const state = new _HomeState(screen as unknown as ReactiveControllerHost & HTMLElement, services);
+  // From here on `events` records only what the actions do to the image cache.
+  const registrations = events.splice(0);
+  return { host, screen, lifecycle, afterFrame, events, registrations, closeApp, state };
+}
+
+/** A state whose start-up calls have been answered and applied. */
+async function started(script?: (host: TestHost) => void) {
+  const context = setup(script);
+  await settle();
+  return context;
+}
+
+describe('start-up', () => {
+  it('registers, then asks hasPermission before getConfig, each without argument or waiting', async () => {
+    let permission: ReturnType<TestHost['hold']> | undefined;
+    const { host, screen, registrations, state } = setup((h) => {
+      permission = h.hold('hasPermission');
+    });
+    expect(screen.controllers).toEqual([state]);
+    expect(registrations).toEqual(['controller', 'lifecycle']);
+    await host.waitForCalls(2);
+    expect(host.calls.map((c) => [c.method, c.argument])).toEqual([
+      ['hasPermission', null],
+      ['getConfig', null],
+    ]);
+    permission?.release();
+    await settle();
+  });
+
+  it('starts from the initial values, with member_01 as the preset', () => {
+    const { state } = setup((h) => {
+      h.hold('hasPermission');
+      h.hold('getConfig');
+    });
+    expect({
+      permissionGranted: state.permissionGranted,
+      statusMessage: state.statusMessage,
+      text: state.textController.text,
+      bigPicture: state.bigPicture,
+      conversation: state.conversation,
+      imagePath: state.imagePath,
+      imageVersion: state.imageVersion,
+      members: state.members,
+      memberColors: state.memberColors,
+      testMemberIndex: state.testMemberIndex,
+      chargingEnabled: state.chargingEnabled,
+      disclaimerScheduled: state.disclaimerScheduled,
+      chargingMemberIndex: state.chargingMemberIndex,
+      preset: state._preset,
+    }).toEqual({
+      permissionGranted: null,
+      statusMessage: '',
+      text: '',
+      bigPicture: false,
+      conversation: false,
+      imagePath: null,
+      imageVersion: 0n,
+      members: [],
+      memberColors: [],
+      testMemberIndex: 0n,
+      chargingEnabled: false,
+      disclaimerScheduled: false,
+      chargingMemberIndex: 0n,
+      preset: 'member_01',
+    });
+  });
+
+  it.each([
+    ['permission first', ['hasPermission', 'getConfig']],
+    ['configuration first', ['getConfig', 'hasPermission']],
+  ] as const)('applies both replies when they arrive %s', async (_, order) => {
+    const held: Record<string, ReturnType<TestHost['hold']>> = {};
+    const { host, screen, state } = setup((h) => {
+      held.hasPermission = h.hold('hasPermission');
+      held.getConfig = h.hold('getConfig');
+    });
+    await host.waitForCalls(2);
+    for (const method of order) {
+      const updatesBefore = screen.updates;
+      held[method]?.release();
+      await settle();
+      expect(screen.updates).toBeGreaterThan(updatesBefore);
+    }
+    expect(state.permissionGranted).toBe(true);
+    expect(loadedKeys(state)).toEqual(Object.keys(LOADED));
+  });
+
+  it('drops replies that arrive after the screen detached, disclaimer included', async () => {
+    const held: ReturnType<TestHost['hold']>[] = [];
+    const { host, screen, afterFrame, state } = setup((h) => {
+      held.push(h.hold('hasPermission'), h.hold('getConfig'));
+    });
+    await host.waitForCalls(2);
+    screen.isConnected = false;
+    held[0]?.release();
+    held[1]?.releaseWith(config({ disclaimerAccepted: false }));
+    await settle();
+    expect(screen.updates).toBe(0);
+    expect(state.permissionGranted).toBeNull();
+    expect(loadedKeys(state)).toEqual([]);
+    expect(afterFrame).toEqual([]);
+    expect(state.disclaimerScheduled).toBe(false);
+  });
+
+  it('asks hasPermission again only on the return to the foreground', async () => {
+    const { host, lifecycle, state } = await started((h) => h.reply('hasPermission', false));
+    expect(state.permissionGranted).toBe(false);
+    for (const s of ['inactive', 'hidden', 'paused', 'detached'] as const) lifecycle.emit(s);
+    await settle();
+    expect(host.callsOf('hasPermission')).toHaveLength(1);
+    host.reply('hasPermission', true);
+    lifecycle.emit('resumed');
+    await settle();
+    expect(host.callsOf('hasPermission')).toHaveLength(2);
+    expect(state.permissionGranted).toBe(true);
+  });
+
+  it('disposal releases the text holder, then the lifecycle registration', async () => {
+    const { host, lifecycle, state } = await started();
+    const order: string[] = [];
+    vi.spyOn(state.textController, 'dispose').mockImplementation(() => {
+      order.push(`text (registered: ${lifecycle.listeners.size})`);
+    });
+    state.dispose();
+    order.push(`after (registered: ${lifecycle.listeners.size})`);
+    expect(order).toEqual(['text (registered: 1)', 'after (registered: 0)']);
+    lifecycle.emit('resumed');
+    await settle();
+    expect(host.callsOf('hasPermission')).toHaveLength(1);
+  });
+});
+
+describe('permission', () => {
+  it.each([
+    ['_refresh', 'hasPermission'],
+    ['_request', 'requestPermission'],
+  ] as const)(
+    '%s takes true, false and no value, and keeps it on a failed call',
+    async (op, method) => {
+      const { host, state } = await started();
+      for (const reply of [false, null, true]) {
+        host.reply(method, reply);
+        await state[op]();
+        expect(state.permissionGranted).toBe(reply);
+      }
+      host.reply(method, 'yes');
+      await state[op]();
+      host.fail(method, 'DENIED');
+      await state[op]();
+      expect(state.permissionGranted).toBe(true);
+      expect(state.statusMessage).toBe('');
+      expect(failures()).toEqual(['type', 'error-reply']);
+    },
+  );
+
+  it('_request drops a reply that arrives after the screen detached', async () => {
+    const { host, screen, state } = await started((h) => h.reply('hasPermission', false));
+    const held = host.hold('requestPermission');
+    const run = state._request();
+    await held.call;
+    screen.isConnected = false;
+    held.releaseWith(true);
+    await run;
+    expect(state.permissionGranted).toBe(false);
+  });
+});
+
+describe('applying the configuration', () => {
+  it('applies every key and keeps the test member', async () => {
+    const held: ReturnType<TestHost['hold']>[] = [];
+    const { state } = setup((h) => held.push(h.hold('getConfig')));
+    state._onTestMemberSelected(2);
+    state.textController.update('typed before the load', 3, 5);
+    held[0]?.release();
+    await settle();
+    expect(editOf(state)).toEqual({ text: '오늘도 충전 완료!', start: 10, end: 10 });
+    expect(state).toMatchObject({
+      bigPicture: true,
+      conversation: true,
+      imagePath: '/data/picked.jpg',
+      imageVersion: 7n,
+      members: ['하나', '두리', '세나'],
+      chargingEnabled: true,
+      chargingMemberIndex: 2n,
+      testMemberIndex: 2n,
+      statusMessage: '',
+    });
+    // All three spellings of 0xFF7C6CF0 decode alike; only the low 32 bits count.
+    const accent = colorFromArgb(0xff7c6cf0);
+    expect(state.memberColors).toEqual([accent, accent, colorFromArgb(0x80ffc2e0)]);
+  });
+
+  it.each([
+    ['absent', undefined, null],
+    ['null', null, null],
+  ])('an imagePath %s leaves the path null and the load goes on', async (_, value, expected) => {
+    const { state } = await started((h) => h.reply('getConfig', config({ imagePath: value })));
+    expect(state.imagePath).toBe(expected);
+    expect(loadedKeys(state)).toEqual(Object.keys(LOADED).filter((k) => k !== 'imagePath'));
+  });
+
+  it.each([
+    [1n, 0n],
+    [0n, -1n],
+    [-5n, -6n],
+    [2n ** 62n, 2n ** 62n - 1n],
+  ])('chargingMember %s gives chargingMemberIndex %s, unchecked', async (member, index) => {
+    const { state } = await started((h) =>
+      h.reply('getConfig', config({ chargingMember: member })),
+    );
+    expect(state.chargingMemberIndex).toBe(index);
+  });
+
+  it.each<[string, Partial<Record<Key, HostValue | undefined>>, Key]>([
+    ['text missing', { text: undefined }, 'text'],
+    ['bigPicture a text', { bigPicture: 'true' }, 'bigPicture'],
+    ['imagePath an integer', { imagePath: 5n }, 'imagePath'],
+    ['imageVersion missing', { imageVersion: undefined }, 'imageVersion'],
+    ['imageVersion a float', { imageVersion: 7 }, 'imageVersion'],
+    ['members with an integer', { members: ['하나', 2n] }, 'members'],
+    ['memberColors with a float', { memberColors: [-8622864n, 1.5] }, 'memberColors'],
+    ['chargingEnabled null', { chargingEnabled: null }, 'chargingEnabled'],
+    ['chargingMember a float', { chargingMember: 3 }, 'chargingMember'],
+  ])(
+    'with %s the load stops there, the keys before it applied, and says it failed',
+    async (_, changes, stop) => {
+      const { screen, afterFrame, state } = await started((h) =>
+        h.reply('getConfig', config({ ...changes, disclaimerAccepted: false })),
+      );
+      const before = Object.keys(LOADED).slice(0, KEYS.indexOf(stop));
+      expect(loadedKeys(state)).toEqual(before);
+      expect(screen.updates).toBeGreaterThan(0);
+      expect(state.statusMessage).toBe('설정을 불러오지 못했습니다.');
+      expect(afterFrame).toEqual([]);
+      expect(failures()).toEqual(['type']);
+    },
+  );
+
+  it('a mistyped disclaimerAccepted keeps every key and schedules nothing', async () => {
+    const { afterFrame, state } = await started((h) =>
+      h.reply('getConfig', config({ disclaimerAccepted: 0n })),
+    );
+    expect(loadedKeys(state)).toEqual(Object.keys(LOADED));
+    expect(afterFrame).toEqual([]);
+    expect(state.statusMessage).toBe('설정을 불러오지 못했습니다.');
+    expect(failures()).toEqual(['type']);
+  });
+
+  it.each<[string, (host: TestHost) => void, string]>([
+    ['an error reply', (h) => h.fail('getConfig', 'IO'), 'error-reply'],
+    ['a host without getConfig', (h) => h.unhandled('getConfig'), 'missing-method'],
+    ['malformed bytes', (h) => h.replyBytes('getConfig', new Uint8Array([0, 13, 1])), 'protocol'],
+    ['a reply that is a list', (h) => h.reply('getConfig', [config()]), 'type'],
+    ['a map with an integer key', (h) => h.reply('getConfig', new Map([[1n, 'x']])), 'type'],
+  ])('a start-up load failing with %s applies nothing and says so', async (_, script, kind) => {
+    const { state } = await started(script);
+    expect(loadedKeys(state)).toEqual([]);
+    expect(state.statusMessage).toBe('설정을 불러오지 못했습니다.');
+    expect(failures()).toEqual([kind]);
+  });
+});
+
+describe('the disclaimer', () => {
+  it('is scheduled once after the frame, however many loads report it not accepted', async () => {
+    const { afterFrame, state } = await started((h) =>
+      h.reply('getConfig', config({ disclaimerAccepted: false })),
+    );
+    expect(state.disclaimerScheduled).toBe(true);
+    expect(afterFrame).toHaveLength(1);
+    await state._pickImage();
+    await state._resetImage();
+    expect(state.statusMessage).toBe('기본 이미지로 되돌렸습니다.');
+    expect(afterFrame).toHaveLength(1);
+  });
+
+  it('is not scheduled when accepted', async () => {
+    const { afterFrame, state } = await started();
+    expect(afterFrame).toEqual([]);
+    expect(state.disclaimerScheduled).toBe(false);
+  });
+
+  it('shows nothing and sends nothing when the screen has detached by the time it runs', async () => {
+    const { host, screen, afterFrame, closeApp } = await started((h) =>
+      h.reply('getConfig', config({ disclaimerAccepted: false })),
+    );
+    screen.isConnected = false;
+    const calls = host.calls.length;
+    afterFrame[0]?.();
+    await settle();
+    // Had it gone on, loading the dialog would have failed here, in Node, and been logged.
+    expect(host.calls.length).toBe(calls);
+    expect(closeApp).not.toHaveBeenCalled();
+  });
+});
+
+describe('actions', () => {
+  it('_save sends the body text and the two switches, then reports', async () => {
+    const { host, state } = await started();
+    state.textController.update('새 내용', 1, 1);
+    state._onBigPictureChanged(false);
+    await state._save();
+    const [call] = host.callsOf('saveConfig');
+    expect(call?.argument).toEqual(
+      new Map<string, HostValue>([
+        ['text', '새 내용'],
+        ['bigPicture', false],
+        ['conversation', true],
+      ]),
+    );
+    expect(state.statusMessage).toBe('저장했습니다.');
+  });
+
+  it.each([
+    [true, '알림을 발송했습니다.'],
+    [false, '권한이 없어 발송하지 못했습니다.'],
+    [null, '권한이 없어 발송하지 못했습니다.'],
+  ])('_show: saved first, then reply %s reads %s', async (reply, line) => {
+    const { host, state } = await started((h) => h.reply('showNotification', reply));
+    const held = host.hold('showNotification');
+    const run = state._show();
+    await held.call;
+    expect(state.statusMessage).toBe('저장했습니다.');
+    held.release();
+    await run;
+    expect(state.statusMessage).toBe(line);
+  });
+
+  it.each([
+    ['_show', 'showNotification', '알림을 발송했습니다.'],
+    ['_trigger', 'launchTrigger', '트리거 액티비티를 호출했습니다.'],
+  ] as const)(
+    '%s takes the test member chosen while the save was outstanding',
+    async (op, method, line) => {
+      const { host, state } = await started();
+      state._onTestMemberSelected(9);
+      const save = host.hold('saveConfig');
+      const run = state[op]();
+      await save.call;
+      state._onTestMemberSelected(99);
+      save.release();
+      await run;
+      expect(host.methods().slice(-2)).toEqual(['saveConfig', method]);
+      expect(host.callsOf(method)[0]?.argument).toEqual(new Map([['preset', 'member_100']]));
+      expect(state.statusMessage).toBe(line);
+    },
+  );
+
+  it('overlapping _show runs each apply their own outcome; the last reply wins', async () => {
+    const { host, state } = await started();
+    const first = host.hold('showNotification');
+    const second = host.hold('showNotification');
+    const runs = [state._show(), state._show()];
+    await Promise.all([first.call, second.call]);
+    expect(host.callsOf('saveConfig')).toHaveLength(2);
+    second.releaseWith(false);
+    await runs[1];
+    expect(state.statusMessage).toBe('권한이 없어 발송하지 못했습니다.');
+    first.releaseWith(true);
+    await runs[0];
+    expect(state.statusMessage).toBe('알림을 발송했습니다.');
+  });
+
+  it('the member grids and switches change only their own field and call nothing', async () => {
+    const { host, screen, state } = await started();
+    const calls = host.calls.length;
+    const updates = screen.updates;
+    state._onTestMemberSelected(1);
+    state._onConversationChanged(false);
+    state._onBigPictureChanged(false);
+    expect(state).toMatchObject({
+      testMemberIndex: 1n,
+      chargingMemberIndex: 2n,
+      conversation: false,
+      bigPicture: false,
+      statusMessage: '',
+    });
+    expect(state._preset).toBe('member_02');
+    expect(screen.updates).toBe(updates + 3);
+    await settle();
+    expect(host.calls.length).toBe(calls);
+  });
+
+  it.each<[boolean | null, string]>([
+    [false, 'a cancelled choice'],
+    [null, 'no value'],
+  ])('_pickImage with %s (%s) empties no cache, loads nothing, keeps the line', async (reply) => {
+    const { host, events, state } = await started((h) => h.reply('pickImage', reply));
+    await state._save();
+    await state._pickImage();
+    expect(host.methods().slice(-1)).toEqual(['pickImage']);
+    expect(events).toEqual([]);
+    expect(state.statusMessage).toBe('저장했습니다.');
+  });
+
+  it.each([
+    ['_pickImage', 'pickImage', '이미지를 변경했습니다.'],
+    ['_resetImage', 'resetImage', '기본 이미지로 되돌렸습니다.'],
+  ] as const)(
+    '%s empties the cache, then reloads, keeping the edits of text and switches',
+    async (op, method, line) => {
+      const { host, events, state } = await started();
+      state.textController.update('아직 저장 안 함', 2, 4);
+      state._onConversationChanged(false);
+      host.reply(
+        'getConfig',
+        config({ imagePath: null, imageVersion: 8n, members: ['하나'], bigPicture: false }),
+      );
+      await state[op]();
+      expect(host.methods().slice(-2)).toEqual([method, 'getConfig']);
+      // The cache is emptied after the host's reply and before the reload goes out.
+      expect(events).toEqual([`clear after ${host.calls.length - 1} calls`]);
+      expect(editOf(state)).toEqual({ text: '아직 저장 안 함', start: 2, end: 4 });
+      expect(state).toMatchObject({
+        conversation: false,
+        bigPicture: true,
+        imagePath: null,
+        imageVersion: 8n,
+        members: ['하나'],
+        statusMessage: line,
+      });
+    },
+  );
+
+  it('_saveCharging reports the switch as it stands when each reply arrives', async () => {
+    const { host, state } = await started();
+    const first = host.hold('setCharging');
+    const second = host.hold('setCharging');
+    state._onChargingChanged(false);
+    state._onChargingChanged(true);
+    await Promise.all([first.call, second.call]);
+    expect(host.callsOf('setCharging').map((c) => c.argument)).toEqual([
+      new Map<string, HostValue>([
+        ['enabled', false],
+        ['member', 3n],
+      ]),
+      new Map<string, HostValue>([
+        ['enabled', true],
+        ['member', 3n],
+      ]),
+    ]);
+    state._onChargingChanged(false);
+    first.release();
+    await settle();
+    expect(state.statusMessage).toBe('충전 연결 알림을 껐습니다.');
+    state.chargingEnabled = true;
+    second.release();
+    await settle();
+    expect(state.statusMessage).toBe('충전 연결 알림을 켰습니다.');
+  });
+
+  it('choosing a charging member while the alert is off sends it with enabled false', async () => {
+    const { host, state } = await started((h) =>
+      h.reply('getConfig', config({ chargingEnabled: false })),
+    );
+    state._onChargingMemberSelected(4);
+    expect(state.chargingMemberIndex).toBe(4n);
+    await host.waitForCallsOf('setCharging');
+    await settle();
+    expect(host.callsOf('setCharging')[0]?.argument).toEqual(
+      new Map<string, HostValue>([
+        ['enabled', false],
+        ['member', 5n],
+      ]),
+    );
+    expect(state.statusMessage).toBe('충전 연결 알림을 껐습니다.');
+  });
+
+  it('the battery-settings call is not waited for and changes nothing', async () => {
+    const { host, screen, state } = await started();
+    host.hold('openBatterySettings');
+    const updates = screen.updates;
+    expect(state._openBatterySettings()).toBeUndefined();
+    await host.waitForCallsOf('openBatterySettings');
+    expect(host.callsOf('openBatterySettings')[0]?.argument).toBeNull();
+    host.fail('openBatterySettings', 'NO_ACTIVITY');
+    state._openBatterySettings();
+    await settle();
+    expect(screen.updates).toBe(updates);
+    expect(state.statusMessage).toBe('');
+    expect(failures()).toEqual(['error-reply']);
+  });
+});
+
+describe('a failed step ends its action with its own line', () => {
+  type Action = '_save' | '_show' | '_trigger' | '_pickImage' | '_resetImage' | '_saveCharging';
+  const FAILURES: [string, (host: TestHost, method: string) => void, string][] = [
+    ['an error reply', (h, m) => h.fail(m, 'E', 'boom'), 'error-reply'],
+    ['a missing method', (h, m) => h.unhandled(m), 'missing-method'],
+    ['malformed bytes', (h, m) => h.replyBytes(m, new Uint8Array([2])), 'protocol'],
+  ];
+  // Steps whose reply the app reads can also fail by its type.
+  const MISTYPED: Record<string, HostValue> = {
+    showNotification: 'yes',
+    pickImage: 1n,
+    getConfig: config({ members: '하나' }),
+  };
+  const STEPS: [Action, string, string, string[]][] = [
+    ['_save', 'saveConfig', '저장하지 못했습니다.', []],
+    ['_show', 'saveConfig', '저장하지 못했습니다.', ['showNotification']],
+    ['_show', 'showNotification', '알림을 발송하지 못했습니다.', []],
+    ['_trigger', 'saveConfig', '저장하지 못했습니다.', ['launchTrigger']],
+    ['_trigger', 'launchTrigger', '트리거 액티비티를 호출하지 못했습니다.', []],
+    ['_pickImage', 'pickImage', '이미지를 변경하지 못했습니다.', ['getConfig']],
+    ['_pickImage', 'getConfig', '이미지를 변경하지 못했습니다.', []],
+    ['_resetImage', 'resetImage', '기본 이미지로 되돌리지 못했습니다.', ['getConfig']],
+    ['_resetImage', 'getConfig', '기본 이미지로 되돌리지 못했습니다.', []],
+    ['_saveCharging', 'setCharging', '충전 연결 알림 설정을 저장하지 못했습니다.', []],
+  ];
+  const cases = STEPS.flatMap(([action, method, line, notSent]) => {
+    const failing = [...FAILURES];
+    const mistyped = MISTYPED[method];
+    if (mistyped !== undefined) {
+      failing.push(['a mistyped reply', (h, m) => h.reply(m, mistyped), 'type']);
+    }
+    return failing.map(
+      ([how, script, kind]) => [action, method, how, script, kind, line, notSent] as const,
+    );
+  });
+
+  it.each(cases)(
+    '%s, %s failing with %s',
+    async (action, method, _, script, kind, line, notSent) => {
+      const { host, state } = await started();
+      await state._save();
+      script(host, method);
+      const before = host.calls.length;
+      await state[action]();
+      const sent = host.methods().slice(before);
+      expect(sent.at(-1)).toBe(method);
+      for (const later of notSent) expect(sent).not.toContain(later);
+      expect(state.statusMessage).toBe(line);
+      expect(failures()).toEqual([kind]);
+    },
+  );
+
+  it('a failed setCharging keeps the values the user chose', async () => {
+    const { host, state } = await started((h) => h.fail('setCharging', 'E'));
+    state._onChargingChanged(false);
+    state._onChargingMemberSelected(0);
+    await host.waitForCallsOf('setCharging', 2);
+    await settle();
+    expect(state).toMatchObject({ chargingEnabled: false, chargingMemberIndex: 0n });
+    expect(failures()).toEqual(['error-reply', 'error-reply']);
+  });
+
+  it('a reload that stops at a mistyped style switch applies nothing after it', async () => {
+    const { host, state } = await started();
+    host.reply('getConfig', config({ conversation: 'yes', imageVersion: 99n }));
+    await state._pickImage();
+    expect(state.imageVersion).toBe(7n);
+    expect(state.statusMessage).toBe('이미지를 변경하지 못했습니다.');
+    expect(failures()).toEqual(['type']);
+  });
+});
