@@ -11,14 +11,15 @@
 import type { Messenger } from '../host/types.ts';
 import type { ImagePathResolver } from '../platform/image-cache.ts';
 import { readAppInfo, type UserAgentDataLike } from './app-info.ts';
+import { chargerAlert } from './charger-alert.ts';
 import { createHostMethods, pictureVersionOf } from './methods.ts';
 import { createMethodMessenger } from './messenger.ts';
 import { notificationPermission, requestNotificationPermission } from './permission.ts';
 import { chooseImageFile } from './picker.ts';
 import { registerServiceWorker } from './service-worker.ts';
 import { TRIGGER_PARAM, triggerLink } from './shared/preset.ts';
-import { DEFAULT_ROSTER, memberByNumber } from './shared/roster.ts';
-import { openSettingsStore, type SettingsStore } from './shared/store.ts';
+import { DEFAULT_ROSTER } from './shared/roster.ts';
+import { openSettingsStore } from './shared/store.ts';
 
 /** What the entry point takes from the browser host. */
 export interface BrowserHost {
@@ -32,43 +33,6 @@ const SYNC_CHANNEL = 'lumiwatt-host';
 /** The host's own start-up failures have no caller to answer; they go to the console. */
 function report(error: unknown): void {
   console.error('browser host:', error);
-}
-
-/** Starts and stops the charger watcher; the watcher itself is loaded when first switched on. */
-function chargerAlert(store: SettingsStore, post: (memberNumber: number) => Promise<boolean>) {
-  let stop: (() => void) | undefined;
-  // Each switch gets a number, so that a watcher that finished starting after a later switch
-  // does not outlive it.
-  let latest = 0;
-  const onPluggedIn = () => {
-    // The stored setting decides at the moment of plugging in, whichever tab changed it.
-    store
-      .snapshot()
-      .then(({ settings }) =>
-        settings.chargingEnabled && memberByNumber(DEFAULT_ROSTER, settings.chargingMember)
-          ? post(settings.chargingMember)
-          : false,
-      )
-      .catch(report);
-  };
-  return (enabled: boolean) => {
-    const switchNumber = ++latest;
-    if (!enabled) {
-      stop?.();
-      stop = undefined;
-      return;
-    }
-    if (stop) return;
-    import('./charger.ts')
-      .then(async ({ browserBattery, watchCharging }) => {
-        const source = browserBattery();
-        // Without the Battery Status API the setting is stored and nothing is watched.
-        if (!source) return;
-        const battery = await source();
-        if (switchNumber === latest && !stop) stop = watchCharging(battery, onPluggedIn);
-      })
-      .catch(report);
-  };
 }
 
 /** Creates the browser host, and runs its own start-up: the service worker, a trigger link, the charger watcher. */
@@ -92,7 +56,14 @@ export function createBrowserHost(win: Window = window): BrowserHost {
     await runTriggerLink(link, DEFAULT_ROSTER, post);
   };
 
-  const setWatching = chargerAlert(store, post);
+  const switchCharger = chargerAlert({
+    store,
+    roster: DEFAULT_ROSTER,
+    post,
+    load: () => import('./charger.ts'),
+    report,
+  });
+  const setWatching = (enabled: boolean) => void switchCharger(enabled);
   const sync = typeof BroadcastChannel === 'function' ? new BroadcastChannel(SYNC_CHANNEL) : null;
   if (sync) {
     sync.onmessage = () => {

@@ -1,0 +1,68 @@
+/**
+ * Switches the charger watcher on and off. The watcher itself (charger.ts) is loaded when the
+ * alert is first switched on.
+ */
+import type { BatterySource, watchCharging } from './charger.ts';
+import { memberByNumber, type Member } from './shared/roster.ts';
+import type { SettingsStore } from './shared/store.ts';
+
+/** What the watcher module gives: the battery, where the browser has one, and the watch itself. */
+export interface ChargerModule {
+  browserBattery(): BatterySource | undefined;
+  watchCharging: typeof watchCharging;
+}
+
+/** What the alert needs. */
+export interface ChargerAlertContext {
+  readonly store: SettingsStore;
+  readonly roster: readonly Member[];
+  post(memberNumber: number): Promise<boolean>;
+  /** Loads the watcher module. */
+  load(): Promise<ChargerModule>;
+  /** Where failures go; nobody is waiting for an answer. */
+  report(error: unknown): void;
+}
+
+/**
+ * Returns the switch of the charger alert: on starts watching the battery, off stops. Without the
+ * Battery Status API nothing is watched, and nothing says otherwise.
+ */
+export function chargerAlert(context: ChargerAlertContext): (enabled: boolean) => Promise<void> {
+  const { store, roster, report } = context;
+  let stop: (() => void) | undefined;
+  // Each switch gets a number, so that a watcher that finished starting after a later switch
+  // does not outlive it.
+  let latest = 0;
+
+  const onPluggedIn = () => {
+    // The stored setting decides at the moment of plugging in, whichever tab changed it last.
+    store
+      .snapshot()
+      .then(({ settings }) =>
+        settings.chargingEnabled && memberByNumber(roster, settings.chargingMember)
+          ? context.post(settings.chargingMember)
+          : false,
+      )
+      .catch(report);
+  };
+
+  return async (enabled) => {
+    const switchNumber = ++latest;
+    if (!enabled) {
+      stop?.();
+      stop = undefined;
+      return;
+    }
+    if (stop) return;
+    try {
+      const { browserBattery, watchCharging } = await context.load();
+      const source = browserBattery();
+      if (!source) return;
+      const battery = await source();
+      // Only a later switch can have started a watcher meanwhile, and it would have a new number.
+      if (switchNumber === latest) stop = watchCharging(battery, onPluggedIn);
+    } catch (error) {
+      report(error);
+    }
+  };
+}

@@ -1,0 +1,112 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { chooseImageFile } from '../../src/browser-host/picker.ts';
+import { storePicture } from '../../src/browser-host/picture.ts';
+import { openSettingsStore, type SettingsStore } from '../../src/browser-host/shared/store.ts';
+
+const stores: { name: string; store: SettingsStore }[] = [];
+
+function freshStore(): SettingsStore {
+  const name = `lumi-picture-test-${Date.now()}-${stores.length}`;
+  const store = openSettingsStore({ name });
+  stores.push({ name, store });
+  return store;
+}
+
+/** An image of the given size and type, drawn in two colours so that scaling has work to do. */
+async function image(width: number, height: number, type = 'image/png'): Promise<Blob> {
+  const canvas = new OffscreenCanvas(width, height);
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('no canvas');
+  context.fillStyle = '#7c6cf0';
+  context.fillRect(0, 0, width, height);
+  context.fillStyle = '#f08cc0';
+  context.fillRect(0, 0, width / 2, height);
+  return canvas.convertToBlob({ type });
+}
+
+async function sizeOf(blob: Blob): Promise<[number, number]> {
+  const bitmap = await createImageBitmap(blob);
+  const size: [number, number] = [bitmap.width, bitmap.height];
+  bitmap.close();
+  return size;
+}
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  for (const { name, store } of stores.splice(0)) {
+    store.close();
+    await new Promise<void>((resolve) => {
+      const request = indexedDB.deleteDatabase(name);
+      request.onsuccess = request.onerror = request.onblocked = () => resolve();
+    });
+  }
+});
+
+describe('storing a chosen picture', () => {
+  it.each([
+    [3000, 1000, 1024, 341],
+    [900, 1600, 576, 1024],
+    [300, 200, 300, 200],
+  ])('stores a %i × %i image at %i × %i', async (width, height, storedWidth, storedHeight) => {
+    const store = freshStore();
+    expect(await storePicture(store, await image(width, height, 'image/jpeg'))).toBe(true);
+    const stored = await store.picture();
+    expect(stored?.version).toBe(1);
+    expect(stored && (await sizeOf(stored.blob))).toEqual([storedWidth, storedHeight]);
+    // Chromium writes WebP.
+    expect(stored?.blob.type).toBe('image/webp');
+  });
+
+  it.each([
+    ['a text file', new Blob(['not an image'], { type: 'text/plain' })],
+    ['a truncated PNG', new Blob([Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a)])],
+    ['an empty file', new Blob([], { type: 'image/png' })],
+  ])('refuses %s and keeps the old picture and its version', async (_, file) => {
+    const store = freshStore();
+    await storePicture(store, await image(64, 64));
+    const before = await store.picture();
+    expect(await storePicture(store, file)).toBe(false);
+    const after = await store.picture();
+    expect(after?.version).toBe(before?.version);
+    expect(after && new Uint8Array(await after.blob.arrayBuffer())).toEqual(
+      before && new Uint8Array(await before.blob.arrayBuffer()),
+    );
+    expect((await store.snapshot()).settings.imageVersion).toBe(1);
+  });
+});
+
+describe('the file chooser', () => {
+  /** Catches the input the chooser would open for, instead of opening one. */
+  function interceptChooser(): () => HTMLInputElement {
+    const opened: HTMLInputElement[] = [];
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (
+      this: HTMLInputElement,
+    ) {
+      opened.push(this);
+    });
+    return () => {
+      const [input] = opened;
+      if (!input) throw new Error('no chooser was opened');
+      return input;
+    };
+  }
+
+  it('opens for images at once and resolves with the chosen file', async () => {
+    const input = interceptChooser();
+    const choice = chooseImageFile();
+    expect(input()).toMatchObject({ type: 'file', accept: 'image/*' });
+    const file = new File([await image(8, 8)], 'me.png', { type: 'image/png' });
+    const files = new DataTransfer();
+    files.items.add(file);
+    input().files = files.files;
+    input().dispatchEvent(new Event('change'));
+    expect(await choice).toBe(file);
+  });
+
+  it('resolves with null when the chooser is dismissed', async () => {
+    const input = interceptChooser();
+    const choice = chooseImageFile();
+    input().dispatchEvent(new Event('cancel'));
+    expect(await choice).toBeNull();
+  });
+});

@@ -1,0 +1,135 @@
+import { openDB } from 'idb';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DEFAULT_SETTINGS } from '../../src/browser-host/shared/settings.ts';
+import {
+  openSettingsStore,
+  StorageError,
+  type SettingsStore,
+} from '../../src/browser-host/shared/store.ts';
+
+let names = 0;
+const opened: { name: string; store: SettingsStore }[] = [];
+
+/** A store on a database of its own; `name` opens a second store on the same one, like a second tab. */
+function freshStore(name = `lumi-store-test-${Date.now()}-${names++}`) {
+  const store = openSettingsStore({ name });
+  opened.push({ name, store });
+  return { name, store };
+}
+
+/** What the database holds, read around the store. */
+async function raw(name: string, storeName: 'settings' | 'picture') {
+  const db = await openDB(name);
+  try {
+    return (await db.get(storeName, 'current')) as unknown;
+  } finally {
+    db.close();
+  }
+}
+
+/** Writes a record around the store, after the store has created the database. */
+async function plant(name: string, storeName: 'settings' | 'picture', value: unknown) {
+  const db = await openDB(name);
+  try {
+    await db.put(storeName, value, 'current');
+  } finally {
+    db.close();
+  }
+}
+
+afterEach(async () => {
+  vi.unstubAllGlobals();
+  for (const { name, store } of opened.splice(0)) {
+    store.close();
+    await new Promise<void>((resolve) => {
+      const request = indexedDB.deleteDatabase(name);
+      request.onsuccess = request.onerror = request.onblocked = () => resolve();
+    });
+  }
+});
+
+describe('browser host store', () => {
+  it('keeps what was stored for a second connection, as another tab would see it', async () => {
+    const { name, store } = freshStore();
+    await store.update({ text: '둘째 탭', chargingEnabled: true, chargingMember: 4 });
+    const version = await store.replacePicture(new Blob(['png'], { type: 'image/png' }));
+    store.close();
+
+    const other = freshStore(name).store;
+    const snapshot = await other.snapshot();
+    expect(snapshot.settings).toMatchObject({
+      text: '둘째 탭',
+      chargingEnabled: true,
+      chargingMember: 4,
+      imageVersion: version,
+    });
+    expect(snapshot.pictureVersion).toBe(version);
+    expect(await (await other.picture())?.blob.text()).toBe('png');
+  });
+
+  it('falls back per field on a damaged record and writes the clean record back', async () => {
+    const { name, store } = freshStore();
+    await store.update({ text: '남은 글' });
+    await plant(name, 'settings', {
+      text: '남은 글',
+      bigPicture: 'yes',
+      conversation: false,
+      chargingMember: -3,
+      imageVersion: 5,
+      fromAnOlderVersion: true,
+    });
+    const { settings } = await store.snapshot();
+    const expected = {
+      ...DEFAULT_SETTINGS,
+      text: '남은 글',
+      conversation: false,
+      imageVersion: 5,
+    };
+    expect(settings).toEqual(expected);
+    expect(await raw(name, 'settings')).toEqual(expected);
+  });
+
+  it('drops a damaged picture record, so no path points at it', async () => {
+    const { name, store } = freshStore();
+    await store.replacePicture(new Blob(['png']));
+    await plant(name, 'picture', { version: 1, blob: 'not a blob' });
+    expect((await store.snapshot()).pictureVersion).toBeNull();
+    expect(await raw(name, 'picture')).toBeUndefined();
+    expect(await store.picture()).toBeNull();
+  });
+
+  it('moves the image version on with every change of the picture, reset included', async () => {
+    const { store } = freshStore();
+    expect(await store.replacePicture(new Blob(['a']))).toBe(1);
+    expect(await store.replacePicture(new Blob(['b']))).toBe(2);
+    expect(await store.dropPicture()).toBe(3);
+    expect(await store.snapshot()).toMatchObject({
+      settings: { imageVersion: 3 },
+      pictureVersion: null,
+    });
+    // The other settings are untouched by picture changes.
+    expect((await store.snapshot()).settings.text).toBe(DEFAULT_SETTINGS.text);
+  });
+
+  it('fails with storage_unavailable where there is no IndexedDB, and recovers after', async () => {
+    const { store } = freshStore();
+    vi.stubGlobal('indexedDB', undefined);
+    await expect(store.snapshot()).rejects.toMatchObject({
+      name: 'StorageError',
+      code: 'storage_unavailable',
+    });
+    vi.unstubAllGlobals();
+    await expect(store.snapshot()).resolves.toMatchObject({ settings: DEFAULT_SETTINGS });
+  });
+
+  it('fails with storage_unavailable when a newer version holds the database', async () => {
+    const name = `lumi-store-test-newer-${names++}`;
+    const newer = await openDB(name, 9, { upgrade: (db) => void db.createObjectStore('x') });
+    newer.close();
+    const { store } = freshStore(name);
+    const failure = await store.update({ text: 'x' }).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(StorageError);
+    expect(failure).toMatchObject({ code: 'storage_unavailable' });
+    expect((failure as Error).message).toMatch(/cannot be opened/);
+  });
+});

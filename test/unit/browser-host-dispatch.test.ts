@@ -1,0 +1,238 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ArgumentError } from '../../src/browser-host/errors.ts';
+import { createMethodMessenger } from '../../src/browser-host/messenger.ts';
+import { createHostMethods, type HostServices } from '../../src/browser-host/methods.ts';
+import { DEFAULT_ROSTER } from '../../src/browser-host/shared/roster.ts';
+import { StorageError } from '../../src/browser-host/shared/store.ts';
+import { decodeReply, encodeMethodCall, type DecodedReply } from '../../src/host/codec.ts';
+import { HostChannel } from '../../src/host/host-channel.ts';
+import type { HostValue } from '../../src/host/types.ts';
+import { MemoryStore } from './browser-host-fakes.ts';
+
+const CHANNEL = 'velmora/native';
+
+function setUp(overrides: Partial<HostServices> = {}) {
+  const store = new MemoryStore();
+  const mocks = {
+    post: vi.fn(() => Promise.resolve(true)),
+    launchTrigger: vi.fn(() => Promise.resolve()),
+    chargingChanged: vi.fn(),
+  };
+  const services: HostServices = {
+    store,
+    roster: DEFAULT_ROSTER,
+    permission: () => 'granted',
+    requestPermission: () => Promise.resolve('granted'),
+    pickPicture: () => Promise.resolve(false),
+    ...mocks,
+    appInfo: () => Promise.resolve(new Map<string, HostValue>([['packageName', 'p']])),
+    ...overrides,
+  };
+  const messenger = createMethodMessenger(createHostMethods(services));
+  /** Sends one call through the codec, as the app does, and decodes the reply. */
+  const call = async (method: string, argument: HostValue = null): Promise<DecodedReply | null> => {
+    const reply = await messenger.send(CHANNEL, encodeMethodCall(method, argument));
+    return reply === null ? null : decodeReply(reply);
+  };
+  return { store, mocks, messenger, call, host: new HostChannel(messenger) };
+}
+
+const map = (entries: [string, HostValue][]) => new Map<HostValue, HostValue>(entries);
+
+describe('browser host dispatch', () => {
+  it('answers getConfig with every AppConfig key, typed as the app reads them', async () => {
+    const { call, store } = setUp();
+    const reply = await call('getConfig');
+    expect(reply?.ok).toBe(true);
+    const config = (reply as { value: Map<string, HostValue> }).value;
+    expect([...config.keys()]).toEqual([
+      'text',
+      'bigPicture',
+      'conversation',
+      'imageVersion',
+      'members',
+      'memberColors',
+      'chargingEnabled',
+      'chargingMember',
+      'disclaimerAccepted',
+    ]);
+    expect(config.get('imageVersion')).toBe(0n);
+    expect(config.get('chargingMember')).toBe(1n);
+    expect(config.get('members')).toEqual(DEFAULT_ROSTER.map((member) => member.name));
+    const colors = config.get('memberColors') as bigint[];
+    expect(colors.every((color) => typeof color === 'bigint')).toBe(true);
+    expect(colors.map((color) => Number(color & 0xffffffffn))).toEqual(
+      DEFAULT_ROSTER.map((member) => member.color),
+    );
+
+    await store.replacePicture(new Blob(['x']));
+    const after = (await call('getConfig')) as { value: Map<string, HostValue> };
+    expect(after.value.get('imagePath')).toBe('idb:picture/1');
+    expect(after.value.get('imageVersion')).toBe(1n);
+  });
+
+  it('reads back through HostChannel what the storing calls stored', async () => {
+    const { host, mocks } = setUp();
+    await host.saveConfig('보고 싶어', true, false);
+    await host.setCharging(true, 4n);
+    await host.acceptDisclaimer();
+    const config = await host.getConfig();
+    expect([config.text(), config.bigPicture(), config.conversation()]).toEqual([
+      '보고 싶어',
+      true,
+      false,
+    ]);
+    expect([config.chargingEnabled(), config.chargingMember()]).toEqual([true, 4n]);
+    expect(config.disclaimerAccepted()).toBe(true);
+    expect(config.imagePath()).toBeNull();
+    expect(mocks.chargingChanged).toHaveBeenCalledWith(true);
+  });
+
+  it.each([
+    ['granted', true],
+    ['denied', false],
+    ['default', false],
+    ['unsupported', false],
+  ] as const)('reports permission %s as %s', async (state, expected) => {
+    const { call } = setUp({
+      permission: () => state,
+      requestPermission: () => Promise.resolve(state),
+    });
+    expect(await call('hasPermission')).toEqual({ ok: true, value: expected });
+    expect(await call('requestPermission')).toEqual({ ok: true, value: expected });
+  });
+
+  it('posts the member a PresetId names and replies what posting reported', async () => {
+    const post = vi.fn((memberNumber: number) => Promise.resolve(memberNumber !== 2));
+    const { call } = setUp({ post });
+    expect(await call('showNotification', map([['preset', 'member_03']]))).toEqual({
+      ok: true,
+      value: true,
+    });
+    expect(await call('showNotification', map([['preset', 'member_02']]))).toEqual({
+      ok: true,
+      value: false,
+    });
+    expect(post.mock.calls).toEqual([[3], [2]]);
+  });
+
+  it.each<[string, HostValue]>([
+    ['showNotification', map([['preset', 'member_3']])],
+    ['showNotification', map([['preset', `member_${DEFAULT_ROSTER.length + 1}`]])],
+    ['showNotification', map([])],
+    ['launchTrigger', 'member_01'],
+    [
+      'saveConfig',
+      map([
+        ['text', 'a'],
+        ['bigPicture', 1n],
+        ['conversation', true],
+      ]),
+    ],
+    [
+      'setCharging',
+      map([
+        ['enabled', true],
+        ['member', -1n],
+      ]),
+    ],
+    [
+      'setCharging',
+      map([
+        ['enabled', true],
+        ['member', 1.0],
+      ]),
+    ],
+  ])('refuses %s with argument %o as bad_argument, storing nothing', async (method, argument) => {
+    const { call, store, mocks } = setUp();
+    const reply = await call(method, argument);
+    expect(reply).toMatchObject({ ok: false, code: 'bad_argument' });
+    expect(store.settings).toMatchObject({
+      text: '오늘 하루도 수고했어요!',
+      chargingEnabled: false,
+    });
+    expect(mocks.post).not.toHaveBeenCalled();
+    expect(mocks.launchTrigger).not.toHaveBeenCalled();
+  });
+
+  it('answers what it does not know with no reply bytes, and other channels too', async () => {
+    const { call, messenger } = setUp();
+    expect(await call('vibrate')).toBeNull();
+    // Names that objects carry by inheritance are no methods either.
+    expect(await call('toString')).toBeNull();
+    expect(await call('constructor')).toBeNull();
+    expect(await messenger.send('other/channel', encodeMethodCall('getConfig'))).toBeNull();
+  });
+
+  it('turns every failure into an error reply with a code and a message', async () => {
+    const storage = new StorageError('storage_unavailable', 'no IndexedDB here');
+    const cases: [Partial<HostServices>, string, string, HostValue][] = [
+      [{ appInfo: () => Promise.reject(new Error('boom')) }, 'getAppInfo', 'internal', null],
+      [
+        {
+          pickPicture: () => {
+            throw new TypeError('sync boom');
+          },
+        },
+        'pickImage',
+        'internal',
+        null,
+      ],
+      [
+        { post: () => Promise.reject(new ArgumentError('nope')) },
+        'showNotification',
+        'bad_argument',
+        map([['preset', 'member_01']]),
+      ],
+      [{}, 'getConfig', 'storage_unavailable', null],
+      // A value the codec cannot write is a failure, not a crash.
+      [
+        { appInfo: () => Promise.resolve(Symbol('x') as unknown as Map<string, HostValue>) },
+        'getAppInfo',
+        'internal',
+        null,
+      ],
+    ];
+    for (const [overrides, method, code, argument] of cases) {
+      const { call, store } = setUp(overrides);
+      if (code === 'storage_unavailable') store.failure = storage;
+      const reply = await call(method, argument);
+      expect(reply, method).toMatchObject({ ok: false, code });
+      expect((reply as { message: string }).message.length, method).toBeGreaterThan(0);
+    }
+  });
+
+  it('answers a call it cannot read with an error reply', async () => {
+    const { messenger } = setUp();
+    const reply = await messenger.send(CHANNEL, Uint8Array.of(0x07, 0x05, 0x61));
+    expect(reply && decodeReply(reply)).toMatchObject({ ok: false, code: 'bad_call' });
+  });
+
+  it('starts the chooser and the permission prompt within the call, before any await', () => {
+    let chooserOpen = false;
+    let prompted = false;
+    const { messenger } = setUp({
+      pickPicture: () => {
+        chooserOpen = true;
+        return Promise.resolve(false);
+      },
+      requestPermission: () => {
+        prompted = true;
+        return Promise.resolve('granted');
+      },
+    });
+    void messenger.send(CHANNEL, encodeMethodCall('pickImage'));
+    void messenger.send(CHANNEL, encodeMethodCall('requestPermission'));
+    expect([chooserOpen, prompted]).toEqual([true, true]);
+  });
+
+  it('answers openBatterySettings at once, and resetImage with a new version and no path', async () => {
+    const { call, store } = setUp();
+    expect(await call('openBatterySettings')).toEqual({ ok: true, value: null });
+    await store.replacePicture(new Blob(['x']));
+    expect(await call('resetImage')).toEqual({ ok: true, value: null });
+    const config = (await call('getConfig')) as { value: Map<string, HostValue> };
+    expect(config.value.has('imagePath')).toBe(false);
+    expect(config.value.get('imageVersion')).toBe(2n);
+  });
+});

@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest';
+import {
+  checkPicture,
+  checkSettings,
+  DEFAULT_SETTINGS,
+  type Settings,
+} from '../../src/browser-host/shared/settings.ts';
+
+const GOOD: Settings = {
+  text: '안녕',
+  bigPicture: true,
+  conversation: false,
+  chargingEnabled: true,
+  chargingMember: 3,
+  disclaimerAccepted: true,
+  imageVersion: 7,
+};
+
+describe('stored settings', () => {
+  it('takes a record of the current shape as it is', () => {
+    expect(checkSettings({ ...GOOD })).toEqual({ value: GOOD, damaged: false });
+  });
+
+  it('starts from the defaults when nothing is stored, without a rewrite', () => {
+    expect(checkSettings(undefined)).toEqual({ value: DEFAULT_SETTINGS, damaged: false });
+  });
+
+  it.each<[string, unknown, Settings]>([
+    ['a text of the wrong type', { ...GOOD, text: 42 }, { ...GOOD, text: DEFAULT_SETTINGS.text }],
+    ['a flag stored as a text', { ...GOOD, bigPicture: 'true' }, { ...GOOD, bigPicture: false }],
+    ['a fractional member', { ...GOOD, chargingMember: 1.5 }, { ...GOOD, chargingMember: 1 }],
+    ['a NaN member', { ...GOOD, chargingMember: Number.NaN }, { ...GOOD, chargingMember: 1 }],
+    ['a negative version', { ...GOOD, imageVersion: -1 }, { ...GOOD, imageVersion: 0 }],
+    ['a version past 2^53', { ...GOOD, imageVersion: 2 ** 60 }, { ...GOOD, imageVersion: 0 }],
+    // An older shape: fields missing, one the app no longer knows.
+    [
+      'an older record shape',
+      { text: '옛날', style: 'big' },
+      { ...DEFAULT_SETTINGS, text: '옛날' },
+    ],
+  ])('replaces only the bad fields of %s, and asks for a rewrite', (_, stored, expected) => {
+    expect(checkSettings(stored)).toEqual({ value: expected, damaged: true });
+  });
+
+  it.each([null, 'text', 17, [1, 2], true])('reads %o as all defaults, damaged', (stored) => {
+    expect(checkSettings(stored)).toEqual({ value: DEFAULT_SETTINGS, damaged: true });
+  });
+
+  it('flags extra fields for a rewrite, keeping the known ones', () => {
+    expect(checkSettings({ ...GOOD, leftover: 1 })).toEqual({ value: GOOD, damaged: true });
+  });
+});
+
+describe('stored picture', () => {
+  const blob = new Blob(['image bytes'], { type: 'image/webp' });
+
+  it.each<[string, unknown, boolean, boolean]>([
+    ['nothing stored', undefined, false, false],
+    ['a version and an image', { version: 3, blob }, true, false],
+    ['an empty image', { version: 3, blob: new Blob([]) }, false, true],
+    ['a text instead of an image', { version: 3, blob: 'data:image/png;base64,' }, false, true],
+    ['a version that is a text', { version: '3', blob }, false, true],
+    ['a bare blob', blob, false, true],
+  ])('%s: picture %s, damaged %s', (_, stored, present, damaged) => {
+    const checked = checkPicture(stored);
+    expect(checked.value !== null).toBe(present);
+    expect(checked.damaged).toBe(damaged);
+  });
+});
