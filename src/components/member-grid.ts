@@ -1,7 +1,7 @@
 import { LitElement, css, html, nothing } from 'lit';
 import { ifDefined } from 'lit/directives/if-defined.js';
-import { styleMap } from 'lit/directives/style-map.js';
 import { assetUrl } from '../platform/assets.ts';
+import { styleProps } from './style-props.ts';
 import { cssColor, withAlpha, type Color } from './color.ts';
 import { FALLBACK_MEMBER_COLOR, symbolPath, tintsSymbol } from './member-symbol.ts';
 
@@ -135,7 +135,7 @@ export class MemberGrid extends LitElement {
       class="item"
       aria-pressed=${marked ? 'true' : 'false'}
       aria-label=${name}
-      style=${styleMap({ backgroundColor: fill })}
+      ${styleProps({ 'background-color': fill })}
       @click=${() => this.dispatchEvent(new MemberSelectEvent(index))}
     >
       ${this._symbol(index, tintsSymbol(color))}
@@ -152,7 +152,7 @@ export class MemberGrid extends LitElement {
         @error=${this._onSymbolError}
       />${
         tinted
-          ? html`<span class="tint" style=${styleMap({ maskImage: `url("${url}")` })}></span>`
+          ? html`<span class="tint" ${styleProps({ 'mask-image': `url("${url}")` })}></span>`
           : nothing
       }`;
   }

@@ -1,6 +1,6 @@
 import { LitElement, css, html, nothing } from 'lit';
-import { styleMap } from 'lit/directives/style-map.js';
 import autoAwesome from '@material-design-icons/svg/filled/auto_awesome.svg?raw';
+import { styleProps, type StyleProps } from './style-props.ts';
 import { cssColor, type Color } from './color.ts';
 import { icon } from './icon.ts';
 
@@ -63,8 +63,10 @@ export class StarCard extends LitElement {
   `;
 
   override render() {
-    const fill = this.backgroundColor ? { backgroundColor: cssColor(this.backgroundColor) } : {};
-    return html`<div class="card" style=${styleMap(fill)}>
+    const fill: StyleProps = this.backgroundColor
+      ? { 'background-color': cssColor(this.backgroundColor) }
+      : {};
+    return html`<div class="card" ${styleProps(fill)}>
       ${
         this.title
           ? html`<h2 class="title">

@@ -1,0 +1,36 @@
+import { noChange } from 'lit';
+import { Directive, PartType, directive, type ElementPart, type PartInfo } from 'lit/directive.js';
+
+/** CSS properties by their dash-case names, e.g. `{ 'background-color': 'rgb(0 0 0 / 0.6)' }`. */
+export type StyleProps = Readonly<Record<string, string>>;
+
+class StylePropsDirective extends Directive {
+  private _names = new Set<string>();
+
+  constructor(info: PartInfo) {
+    super(info);
+    if (info.type !== PartType.ELEMENT) throw new Error('styleProps belongs on an element');
+  }
+
+  // An element part ignores what `render` gives; `update` applies it, on every render.
+  render(props: StyleProps): StyleProps {
+    return props;
+  }
+
+  override update(part: ElementPart, [next]: [StyleProps]): typeof noChange {
+    const props = this.render(next);
+    const style = (part.element as HTMLElement).style;
+    for (const name of this._names) if (!(name in props)) style.removeProperty(name);
+    for (const [name, value] of Object.entries(props)) style.setProperty(name, value);
+    this._names = new Set(Object.keys(props));
+    return noChange;
+  }
+}
+
+/**
+ * Sets computed style properties on an element through the CSSOM, on every render including the
+ * first. Lit's `styleMap` writes a `style` attribute on its first render, which the app's
+ * Content-Security-Policy (`style-src 'self'`) refuses; properties set this way are not
+ * attributes, so the policy allows them. Usage: `<div ${styleProps({ ... })}>`.
+ */
+export const styleProps = directive(StylePropsDirective);
