@@ -44,6 +44,12 @@ export class DisclaimerDialog extends LitElement {
         align-items: flex-end;
         gap: 8px;
       }
+      /* With a large text size a label may not fit the dialog's width: let it wrap, not spill. */
+      .actions > * {
+        max-width: 100%;
+        text-wrap: wrap;
+        text-align: center;
+      }
     `,
   ];
 

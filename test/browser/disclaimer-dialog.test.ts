@@ -227,14 +227,20 @@ describe('the disclaimer dialog', () => {
       scroller.getBoundingClientRect().bottom + 1,
     );
 
-    // Both buttons lie wholly on screen and nothing covers them.
+    // Both buttons lie wholly inside the dialog, on screen, and nothing covers them.
     const root = must(element.shadowRoot);
+    const actions = must(dialog.querySelector<HTMLElement>('[slot="actions"]'));
+    const padding = parseFloat(getComputedStyle(actions).paddingLeft);
+    const area = actions.getBoundingClientRect();
     for (const button of [decline, accept]) {
       const box = button.getBoundingClientRect();
-      expect(box.top).toBeGreaterThanOrEqual(0);
-      expect(box.bottom).toBeLessThanOrEqual(640);
-      expect(box.left).toBeGreaterThanOrEqual(0);
-      expect(box.right).toBeLessThanOrEqual(360);
+      expect(box.top).toBeGreaterThanOrEqual(area.top);
+      expect(box.bottom).toBeLessThanOrEqual(Math.min(area.bottom, 640));
+      expect(box.left).toBeGreaterThanOrEqual(area.left + padding - 0.5);
+      expect(box.right).toBeLessThanOrEqual(area.right - padding + 0.5);
+      // Not cut off either: a label that does not fit wraps.
+      const label = must(button.shadowRoot?.querySelector<HTMLElement>('.label'));
+      expect(label.scrollWidth).toBeLessThanOrEqual(label.clientWidth);
       const hit = root.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
       expect(hit).toBe(button);
     }
