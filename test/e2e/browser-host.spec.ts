@@ -1,0 +1,209 @@
+/**
+ * The built app on its browser host, in a fresh Chromium profile per test, driven through the
+ * Home screen as a user would. Notifications are read back from the service worker's registration.
+ */
+import { fileURLToPath } from 'node:url';
+import type { BrowserContext, Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+import roster from '../../src/browser-host/shared/roster.json' with { type: 'json' };
+
+const PICTURE = fileURLToPath(new URL('../../public/assets/icons/icon-512.png', import.meta.url));
+const DEFAULT_TEXT = '오늘 하루도 수고했어요!';
+
+/** The name of member `memberNumber` of the default roster. */
+function nameOf(memberNumber: number): string {
+  const member = roster[memberNumber - 1];
+  if (!member) throw new Error(`the roster has no member ${memberNumber}`);
+  return member.name;
+}
+
+interface Shown {
+  title: string;
+  body: string;
+  tag: string;
+  icon: string;
+  image: string;
+  badge: string;
+}
+
+/** The notifications the app's service worker registration shows now. */
+function shown(page: Page): Promise<Shown[]> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    const list = registration ? await registration.getNotifications() : [];
+    // `image` and `badge` are left out of the DOM typings, not every browser has them.
+    return list.map((n: Notification & { image?: string; badge?: string }) => ({
+      title: n.title,
+      body: n.body,
+      tag: n.tag,
+      icon: n.icon,
+      image: n.image ?? '',
+      badge: n.badge ?? '',
+    }));
+  });
+}
+
+/** Opens the app in a fresh profile and accepts the first-run notice, which then always shows. */
+async function openApp(page: Page, path = '/'): Promise<void> {
+  await page.goto(path);
+  await page.getByRole('button', { name: '동의하고 시작' }).click();
+  await expect(page.getByRole('button', { name: '동의하고 시작' })).toBeHidden();
+}
+
+/** The status line of the content card. */
+const status = (page: Page) => page.locator('.status-region');
+
+async function grant(context: BrowserContext): Promise<void> {
+  await context.grantPermissions(['notifications']);
+}
+
+test.describe('browser host', () => {
+  test('a test notification carries the member, the text and the symbol as its avatar', async ({
+    page,
+    context,
+  }) => {
+    await grant(context);
+    await openApp(page);
+    await page
+      .getByRole('group', { name: '테스트할 멤버' })
+      .getByRole('button', { name: nameOf(2) })
+      .click();
+    await page.getByRole('textbox', { name: '내용 (제목은 멤버 이름)' }).fill('보고 싶었어');
+    await page.getByRole('button', { name: '테스트 알림 발송' }).click();
+    await expect(status(page)).toHaveText('알림을 발송했습니다.');
+
+    const [notification, ...others] = await shown(page);
+    expect(others).toEqual([]);
+    expect(notification).toMatchObject({
+      title: nameOf(2),
+      body: '보고 싶었어',
+      tag: 'member_02',
+      image: '',
+    });
+    expect(notification?.icon).toMatch(/^data:image\/png;base64,/);
+    expect(notification?.badge).toMatch(/\/assets\/icons\/badge-96\.png$/);
+  });
+
+  test('big-picture style shows the picked picture large, and replaces the member’s last one', async ({
+    page,
+    context,
+  }) => {
+    await grant(context);
+    await openApp(page);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '이미지 선택' }).click();
+    await (await chooser).setFiles(PICTURE);
+    await expect(status(page)).toHaveText('이미지를 변경했습니다.');
+
+    await page.getByRole('button', { name: '테스트 알림 발송' }).click();
+    await expect(status(page)).toHaveText('알림을 발송했습니다.');
+    const [conversation] = await shown(page);
+    expect(conversation).toMatchObject({ title: nameOf(1), body: DEFAULT_TEXT, image: '' });
+    expect(conversation?.icon).toMatch(/^data:image\/png;base64,/);
+
+    await page.getByRole('switch', { name: '대화형 알림 (컬러 아바타)' }).click();
+    await page.getByRole('switch', { name: '펼치면 큰 이미지로 표시' }).click();
+    await page.getByRole('button', { name: '테스트 알림 발송' }).click();
+    await expect(status(page)).toHaveText('알림을 발송했습니다.');
+    await expect
+      .poll(async () => (await shown(page)).map((n) => n.image.slice(0, 23)))
+      .toEqual(['data:image/webp;base64,']);
+    expect((await shown(page))[0]?.icon).toBe('');
+  });
+
+  test('without the permission nothing is posted and the screen says so', async ({ page }) => {
+    await openApp(page);
+    await expect(page.getByText('알림 권한이 거부됨 — 알림이 표시되지 않아요')).toBeVisible();
+    await page.getByRole('button', { name: '테스트 알림 발송' }).click();
+    await expect(status(page)).toHaveText('권한이 없어 발송하지 못했습니다.');
+    expect(await shown(page)).toEqual([]);
+  });
+
+  test('a picked picture survives a reload, and going back to the default does too', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '이미지 선택' }).click();
+    await (await chooser).setFiles(PICTURE);
+    await expect(status(page)).toHaveText('이미지를 변경했습니다.');
+    const thumbnail = page.locator('lumi-home-thumbnail img');
+    await expect(thumbnail).toHaveAttribute('src', /^blob:/);
+
+    await page.reload();
+    await expect(thumbnail).toHaveAttribute('src', /^blob:/);
+    await expect
+      .poll(() => thumbnail.evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBe(512);
+
+    await page.getByRole('button', { name: '기본으로' }).click();
+    await expect(status(page)).toHaveText('기본 이미지로 되돌렸습니다.');
+    await expect(thumbnail).toHaveCount(0);
+    await page.reload();
+    await expect(page.getByRole('button', { name: '이미지 선택' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '기본으로' })).toHaveCount(0);
+    await expect(thumbnail).toHaveCount(0);
+  });
+
+  test('the charger alert and its member survive a reload', async ({ page }) => {
+    await openApp(page);
+    const members = page.getByRole('group', { name: '알림 보낼 멤버' });
+    await members.getByRole('button', { name: nameOf(3) }).click();
+    await expect(status(page)).toHaveText('충전 연결 알림을 껐습니다.');
+    await page.getByRole('switch', { name: '충전기를 연결하면 알림 띄우기' }).click();
+    await expect(status(page)).toHaveText('충전 연결 알림을 켰습니다.');
+
+    await page.reload();
+    await expect(page.getByRole('switch', { name: '충전기를 연결하면 알림 띄우기' })).toBeChecked();
+    await expect(members.getByRole('button', { name: nameOf(3) })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+  });
+
+  test('a trigger link posts its member’s notification and leaves the app at its plain address', async ({
+    page,
+    context,
+  }) => {
+    await grant(context);
+    await openApp(page, '/?trigger=member_03');
+    await expect(page).toHaveURL(/\/$/);
+    await expect.poll(async () => (await shown(page)).map((n) => n.title)).toEqual([nameOf(3)]);
+
+    // The trigger button runs the test member's link in the open app.
+    await page.getByRole('button', { name: '트리거 액티비티 테스트' }).click();
+    await expect(status(page)).toHaveText('트리거 액티비티를 호출했습니다.');
+    await expect
+      .poll(async () => (await shown(page)).map((n) => n.tag).sort())
+      .toEqual(['member_01', 'member_03']);
+  });
+
+  test('a link that names no member only shows the app', async ({ page, context }) => {
+    await grant(context);
+    await openApp(page, `/?trigger=member_${roster.length + 1}`);
+    await expect(page).toHaveURL(/\/$/);
+    await page.goto('/?trigger=%3Cscript%3E');
+    await expect(page.getByRole('button', { name: '테스트 알림 발송' })).toBeVisible();
+    await expect(page).toHaveURL(/\/$/);
+    expect(await shown(page)).toEqual([]);
+  });
+
+  test('after a first visit the app starts, and posts, without a network', async ({
+    page,
+    context,
+  }) => {
+    await grant(context);
+    await openApp(page);
+    // The first worker takes over the page that installed it once its precache is complete.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByRole('button', { name: '테스트 알림 발송' })).toBeVisible();
+    await page.getByRole('button', { name: '테스트 알림 발송' }).click();
+    await expect(status(page)).toHaveText('알림을 발송했습니다.');
+    expect((await shown(page)).map((n) => n.title)).toEqual([nameOf(1)]);
+    // A trigger link works offline too: its query is no new page for the worker.
+    await page.goto('/?trigger=member_04');
+    await expect(page.getByRole('button', { name: '테스트 알림 발송' })).toBeVisible();
+  });
+});
