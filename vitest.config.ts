@@ -16,6 +16,23 @@ export default defineConfig({
         },
       },
       {
+        // Pre-bundled up front, so a first run on a fresh cache never reloads the page mid-test.
+        optimizeDeps: {
+          include: [
+            'lit',
+            'lit/directive.js',
+            'lit/directives/keyed.js',
+            '@material/web/button/filled-button.js',
+            '@material/web/button/outlined-button.js',
+            '@material/web/button/text-button.js',
+            '@material/web/dialog/dialog.js',
+            '@material/web/switch/switch.js',
+            '@material/web/textfield/outlined-text-field.js',
+            '@material/web/labs/navigationbar/navigation-bar.js',
+            '@material/web/labs/navigationtab/navigation-tab.js',
+            'axe-core',
+          ],
+        },
         test: {
           name: 'browser',
           include: ['test/browser/**/*.test.ts'],
