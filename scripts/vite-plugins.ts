@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { formatPreset, TRIGGER_PARAM } from '../src/browser-host/shared/preset.ts';
-import { licenceList } from './licences.ts';
+import { licenceList, workerLicenceList } from './licences.ts';
 
 /** The Content-Security-Policy of the built app; the dev server runs without it (it injects inline scripts). */
 export const CONTENT_SECURITY_POLICY = [
@@ -59,6 +59,8 @@ function installableApp(): Plugin[] {
       // Only the build's own hashed files need no revision; the static files under assets/
       // (symbols, icons) keep their names when they change, so they carry one.
       dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
+      // The worker's own packages join the licence list before the precache list is made.
+      buildPlugins: { vite: [workerLicenceList()] },
     },
     manifest: {
       id: './',
