@@ -5,18 +5,18 @@
  * Settings and the picture live in IndexedDB; notifications go through the service worker; the
  * picture comes from the browser's file chooser; the charger alert watches the Battery Status API
  * while the app is open; trigger links (`?trigger=member_03`) post a member's notification.
- * Only what start-up needs is loaded with the page; the file handling, the notification drawing,
- * the trigger links and the charger watcher are loaded when first used.
+ * Only what start-up needs is loaded with the page; the service worker's registration, the app
+ * information, the file handling, the notification drawing, the trigger links and the charger
+ * watcher are loaded when first used.
  */
 import type { Messenger } from '../host/types.ts';
 import type { ImagePathResolver } from '../platform/image-cache.ts';
-import { readAppInfo, type UserAgentDataLike } from './app-info.ts';
+import type { UserAgentDataLike } from './app-info.ts';
 import { chargerAlert } from './charger-alert.ts';
 import { createHostMethods, pictureVersionOf } from './methods.ts';
 import { createMethodMessenger } from './messenger.ts';
 import { notificationPermission, requestNotificationPermission } from './permission.ts';
 import { chooseImageFile } from './picker.ts';
-import { registerServiceWorker } from './service-worker.ts';
 import { TRIGGER_PARAM, triggerLink } from './shared/preset.ts';
 import { DEFAULT_ROSTER } from './shared/roster.ts';
 import { openSettingsStore } from './shared/store.ts';
@@ -38,14 +38,25 @@ function report(error: unknown): void {
 /** Creates the browser host, and runs its own start-up: the service worker, a trigger link, the charger watcher. */
 export function createBrowserHost(win: Window = window): BrowserHost {
   const store = openSettingsStore();
-  const worker = registerServiceWorker(win);
+  // The worker is registered after the page's load event, so that its install (which downloads
+  // the whole app for offline use) does not compete with the start-up.
+  const loaded = new Promise<void>((resolve) => {
+    if (win.document.readyState === 'complete') resolve();
+    else win.addEventListener('load', () => resolve(), { once: true });
+  });
+  const worker = loaded
+    .then(() => import('./service-worker.ts'))
+    .then(({ serviceWorkerAccess }) => serviceWorkerAccess(win));
+  const registration = () => worker.then((access) => access.registration());
+  // Failures are for whoever posts a notification to hear about, not for the start-up.
+  registration().catch(() => undefined);
   const appUrl = new URL(import.meta.env.BASE_URL, win.location.href).href;
 
   const post = async (memberNumber: number): Promise<boolean> => {
     if (notificationPermission() !== 'granted') return false;
     const { postMemberNotification } = await import('./notify.ts');
     await postMemberNotification(
-      { store, roster: DEFAULT_ROSTER, registration: () => worker.registration(), appUrl },
+      { store, roster: DEFAULT_ROSTER, registration, appUrl },
       memberNumber,
     );
     return true;
@@ -95,11 +106,13 @@ export function createBrowserHost(win: Window = window): BrowserHost {
       setWatching(enabled);
       sync?.postMessage('charging');
     },
-    appInfo: () =>
-      readAppInfo({
+    appInfo: async () => {
+      const { readAppInfo } = await import('./app-info.ts');
+      return readAppInfo({
         userAgent: win.navigator.userAgent,
         userAgentData: (win.navigator as { userAgentData?: UserAgentDataLike }).userAgentData,
-      }),
+      });
+    },
   });
 
   // A trigger link: take the parameter off the address at once, so a reload does not post again.

@@ -65,17 +65,18 @@ function whenActive(registration: ServiceWorkerRegistration): Promise<ServiceWor
   });
 }
 
-/** The app's service worker, registered once the page has loaded. */
+/** The app's service worker. */
 export interface ServiceWorkerAccess {
-  /** The registration with an active worker; rejects where the browser gives no worker. */
+  /**
+   * Registers the worker on the first call and resolves with the registration once a worker is
+   * active; rejects where the browser gives no worker. A failed registration is tried again on
+   * the next call.
+   */
   registration(): Promise<ServiceWorkerRegistration>;
 }
 
-/**
- * Registers the worker after the page's load event, so that its install (which downloads the
- * whole app for offline use) does not compete with the start-up.
- */
-export function registerServiceWorker(win: Window = window): ServiceWorkerAccess {
+/** Access to the app's service worker in `win`. */
+export function serviceWorkerAccess(win: Window = window): ServiceWorkerAccess {
   let registered: Promise<ServiceWorkerRegistration> | undefined;
   const register = (): Promise<ServiceWorkerRegistration> => {
     if (registered) return registered;
@@ -95,19 +96,10 @@ export function registerServiceWorker(win: Window = window): ServiceWorkerAccess
       }
     })();
     registered = attempt;
-    // A failed registration is not kept: the next notification tries again.
     attempt.catch(() => {
       if (registered === attempt) registered = undefined;
     });
     return attempt;
   };
-  const loaded = new Promise<void>((resolve) => {
-    if (win.document.readyState === 'complete') resolve();
-    else win.addEventListener('load', () => resolve(), { once: true });
-  });
-  // Failures are reported to whoever asks for the registration, not at start-up.
-  loaded.then(register).catch(() => undefined);
-  return {
-    registration: () => loaded.then(register).then(whenActive),
-  };
+  return { registration: () => register().then(whenActive) };
 }
