@@ -167,7 +167,7 @@ export class Home extends LitElement {
       }
       /* Until the members arrive, keep the room of one row of them and their line. */
       lumi-member-grid {
-        min-height: 72px;
+        min-height: calc(46px + 8px + 13px * 1.4);
       }
       md-text-button {
         align-self: flex-start;

@@ -143,6 +143,28 @@ describe('permission card', () => {
   });
 });
 
+describe('arriving replies', () => {
+  it('move nothing below the grids when one row of members arrives', async () => {
+    let held: ReturnType<Mounted['host']['hold']> | undefined;
+    const mounted = await mountHome({
+      script: (host) => {
+        host.reply('hasPermission', true);
+        held = host.hold('getConfig');
+      },
+    });
+    const { root } = mounted;
+    const tops = () =>
+      ['.battery', 'md-outlined-text-field', 'lumi-star-card.routine'].map((selector) =>
+        Math.round(one(root, selector).getBoundingClientRect().top),
+      );
+    await shows(mounted, () => texts(root, '.state-text'), ['알림 권한 허용됨']);
+    const before = tops();
+    held?.releaseWith(config());
+    await shows(mounted, () => marked(grid(root, 'test-members')).length, 4);
+    expect(tops()).toEqual(before);
+  });
+});
+
 describe('look', () => {
   it('matches the sizes and colours of the design', async () => {
     const mounted = await mountHome({
