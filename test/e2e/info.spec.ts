@@ -120,7 +120,9 @@ for (const [name, script, kind] of failures) {
     const info = await openInfoTab(page);
     await expect(cardText(info)).toHaveText('정보를 불러오지 못했습니다.');
     await expect(info.locator('.version')).toHaveText('');
-    expect(errors.filter((text) => text.includes(`getAppInfo failed (${kind})`))).toHaveLength(1);
+    await expect
+      .poll(() => errors.filter((text) => text.includes(`getAppInfo failed (${kind})`)).length)
+      .toBe(1);
 
     await licenceButton(page).click();
     await expect(licencePage(page).locator('.about')).toHaveText('Lumiwatt (Unofficial)');
@@ -166,12 +168,12 @@ test('the licence page lists the bundled packages and goes back by browser back'
   await licenceButton(page).click();
   const licences = licencePage(page);
   const packages = licences.getByRole('list', { name: 'Open-source packages' });
-  const listed = await packages.locator('.name').allTextContents();
   const bundled = (await (await page.request.get('/licenses.json')).json()) as {
     packages: { name: string }[];
   };
-  expect(listed).toEqual(bundled.packages.map((pkg) => pkg.name));
-  expect(listed).toEqual(expect.arrayContaining(['lit', 'lit-html', '@material/web']));
+  const names = bundled.packages.map((pkg) => pkg.name);
+  expect(names).toEqual(expect.arrayContaining(['lit', 'lit-html', '@material/web']));
+  await expect(packages.locator('.name')).toHaveText(names);
 
   const lit = packages.locator('details').filter({ hasText: /^\s*lit-html/ });
   await expect(lit.locator('.meta')).toHaveText(/^\d+\.\d+\.\d+ · BSD-3-Clause$/);
