@@ -206,4 +206,65 @@ test.describe('browser host', () => {
     await page.goto('/?trigger=member_04');
     await expect(page.getByRole('button', { name: '테스트 알림 발송' })).toBeVisible();
   });
+
+  test('the manifest makes the app installable, with one shortcut per member', async ({
+    page,
+    request,
+  }) => {
+    await page.goto('/');
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    const manifestUrl = new URL(href ?? '', page.url());
+    const manifest = (await (await request.get(manifestUrl.href)).json()) as {
+      name: string;
+      short_name: string;
+      display: string;
+      theme_color: string;
+      background_color: string;
+      start_url: string;
+      icons: { src: string; sizes: string; purpose?: string }[];
+      shortcuts: { name: string; url: string; icons: { src: string }[] }[];
+    };
+    expect(manifest).toMatchObject({
+      name: 'Lumiwatt (Unofficial)',
+      short_name: 'Lumiwatt',
+      display: 'standalone',
+      theme_color: '#7c6cf0',
+      background_color: '#f3f0ff',
+    });
+    expect(new URL(manifest.start_url, manifestUrl).pathname).toBe('/');
+    expect(manifest.icons.map((icon) => `${icon.sizes} ${icon.purpose ?? 'any'}`)).toEqual(
+      expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable']),
+    );
+    expect(manifest.shortcuts.map((shortcut) => new URL(shortcut.url, manifestUrl).href)).toEqual(
+      roster.map((_, index) => new URL(`/?trigger=member_0${index + 1}`, manifestUrl).href),
+    );
+    const images = [
+      ...manifest.icons.map((icon) => icon.src),
+      ...manifest.shortcuts.flatMap((shortcut) => shortcut.icons.map((icon) => icon.src)),
+    ];
+    for (const src of images) {
+      const response = await request.get(new URL(src, manifestUrl).href);
+      expect(response.headers()['content-type'], src).toBe('image/png');
+    }
+  });
+
+  test('without IndexedDB the app still shows, and storing fails with a clear error', async ({
+    page,
+  }) => {
+    const failures: string[] = [];
+    page.on('pageerror', (error) => failures.push(error.message));
+    page.on('console', (message) => {
+      if (message.type() === 'error') failures.push(message.text());
+    });
+    await page.addInitScript(() => {
+      Object.defineProperty(globalThis, 'indexedDB', { value: undefined });
+    });
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: '테스트 알림 발송' })).toBeVisible();
+    await page.getByRole('button', { name: '저장', exact: true }).click();
+    await expect
+      .poll(() => failures.filter((text) => text.includes('storage_unavailable')))
+      .toEqual(expect.arrayContaining([expect.stringContaining('saveConfig')]));
+    await expect(status(page)).not.toHaveText('저장했습니다.');
+  });
 });
