@@ -71,5 +71,40 @@ test('the system dark mode changes nothing that is drawn', async ({ page, host }
   const light = await page.screenshot({ animations: 'disabled' });
   await page.emulateMedia({ colorScheme: 'dark' });
   const dark = await page.screenshot({ animations: 'disabled' });
-  expect(dark.equals(light)).toBe(true);
+  expect(await differingPixels(page, light, dark)).toBe(0);
 });
+
+/**
+ * Pixels whose colour differs by more than 2 in any channel. Chromium's anti-aliasing of rounded
+ * borders may move a channel by 1 between two repaints of the same page, so exact bytes would
+ * test the rasteriser, not the theme.
+ */
+async function differingPixels(page: Page, a: Buffer, b: Buffer): Promise<number> {
+  return page.evaluate(
+    async ([first, second]) => {
+      const pixels = async (base64: string) => {
+        const bitmap = new Image();
+        bitmap.src = `data:image/png;base64,${base64}`;
+        await bitmap.decode();
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const context = canvas.getContext('2d');
+        if (!context) throw new Error('no 2d context');
+        context.drawImage(bitmap, 0, 0);
+        return context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+      };
+      const [x, y] = await Promise.all([pixels(first), pixels(second)]);
+      if (x.length !== y.length) return Infinity;
+      let count = 0;
+      for (let i = 0; i < x.length; i += 4) {
+        for (let c = 0; c < 4; c++) {
+          if (Math.abs((x[i + c] ?? 0) - (y[i + c] ?? 0)) > 2) {
+            count++;
+            break;
+          }
+        }
+      }
+      return count;
+    },
+    [a.toString('base64'), b.toString('base64')] as const,
+  );
+}
