@@ -236,7 +236,10 @@ test.describe('browser host', () => {
       expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable']),
     );
     expect(manifest.shortcuts.map((shortcut) => new URL(shortcut.url, manifestUrl).href)).toEqual(
-      roster.map((_, index) => new URL(`/?trigger=member_0${index + 1}`, manifestUrl).href),
+      roster.map(
+        (_, index) =>
+          new URL(`/?trigger=member_${String(index + 1).padStart(2, '0')}`, manifestUrl).href,
+      ),
     );
     const images = [
       ...manifest.icons.map((icon) => icon.src),
