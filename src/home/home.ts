@@ -6,7 +6,6 @@ import '@material/web/button/outlined-button.js';
 import '@material/web/button/text-button.js';
 import '@material/web/ripple/ripple.js';
 import '@material/web/switch/switch.js';
-import '@material/web/textfield/outlined-text-field.js';
 import type { MdSwitch } from '@material/web/switch/switch.js';
 import type { MdOutlinedTextField } from '@material/web/textfield/outlined-text-field.js';
 import autoAwesome from '@material-design-icons/svg/filled/auto_awesome.svg?raw';
@@ -178,6 +177,15 @@ export class Home extends LitElement {
         width: 100%;
         resize: none;
       }
+      /* Holds the field's place (three lines and the label) until its module has loaded. */
+      md-outlined-text-field:not(:defined) {
+        display: block;
+        box-sizing: border-box;
+        height: 6.5rem;
+        border: 1px solid #e0d9ff;
+        border-radius: 14px;
+        background: #ffffff;
+      }
 
       .image-row {
         display: flex;
@@ -291,6 +299,14 @@ export class Home extends LitElement {
   private _createState(): void {
     if (this._state || !this.services || !this.isConnected) return;
     this._state = new _HomeState(this, this.services);
+    // The text field is the largest control and sits below the first screenful, so it loads once
+    // the first frame is up. Until then its element is undefined and keeps the values bound to it,
+    // which the field takes over when it upgrades.
+    this.services.frames.afterFrame(() => {
+      import('@material/web/textfield/outlined-text-field.js').catch((error: unknown) => {
+        console.error('Home: the text field failed to load', error);
+      });
+    });
   }
 
   override render() {
