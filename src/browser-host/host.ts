@@ -1,0 +1,138 @@
+/**
+ * The browser host proper, loaded by `createBrowserHost` (index.ts) beside the first render.
+ *
+ * Settings and the picture live in IndexedDB; notifications go through the service worker; the
+ * picture comes from the browser's file chooser; the charger alert watches the Battery Status API
+ * while the app is open; trigger links (`?trigger=member_03`) post a member's notification.
+ * Only what start-up needs is loaded with the page; the service worker's registration, the app
+ * information, the file handling, the notification drawing, the trigger links and the charger
+ * watcher are loaded when first used.
+ */
+import type { UserAgentDataLike } from './app-info.ts';
+import { chargerAlert } from './charger-alert.ts';
+import { createHostMethods, pictureVersionOf } from './methods.ts';
+import { createMethodMessenger } from './messenger.ts';
+import { notificationPermission, requestNotificationPermission } from './permission.ts';
+import { chooseImageFile } from './picker.ts';
+import { TRIGGER_PARAM, triggerLink } from './shared/preset.ts';
+import { DEFAULT_ROSTER } from './shared/roster.ts';
+import { openSettingsStore } from './shared/store.ts';
+
+import type { BrowserHost } from './index.ts';
+
+// Tabs of the app tell each other that the charger setting changed, so each one's watcher follows.
+const SYNC_CHANNEL = 'lumiwatt-host';
+
+/** The host's own start-up failures have no caller to answer; they go to the console. */
+function report(error: unknown): void {
+  console.error('browser host:', error);
+}
+
+/** Starts the browser host: the service worker, a trigger link, the charger watcher. */
+export function startBrowserHost(win: Window): BrowserHost {
+  const store = openSettingsStore();
+  // The worker is registered after the page's load event, so that its install (which downloads
+  // the whole app for offline use) does not compete with the start-up.
+  const loaded = new Promise<void>((resolve) => {
+    if (win.document.readyState === 'complete') resolve();
+    else win.addEventListener('load', () => resolve(), { once: true });
+  });
+  const worker = loaded
+    .then(() => import('./service-worker.ts'))
+    .then(({ serviceWorkerAccess }) => serviceWorkerAccess(win));
+  const registration = () => worker.then((access) => access.registration());
+  // Failures are for whoever posts a notification to hear about, not for the start-up.
+  registration().catch(() => undefined);
+  const appUrl = new URL(import.meta.env.BASE_URL, win.location.href).href;
+
+  const post = async (memberNumber: number): Promise<boolean> => {
+    if (notificationPermission() !== 'granted') return false;
+    const { postMemberNotification } = await import('./notify.ts');
+    await postMemberNotification(
+      { store, roster: DEFAULT_ROSTER, registration, appUrl },
+      memberNumber,
+    );
+    return true;
+  };
+
+  const runTrigger = async (link: URL): Promise<void> => {
+    const { runTriggerLink } = await import('./trigger.ts');
+    await runTriggerLink(link, DEFAULT_ROSTER, post);
+  };
+
+  const switchCharger = chargerAlert({
+    store,
+    roster: DEFAULT_ROSTER,
+    post,
+    load: () => import('./charger.ts'),
+    report,
+  });
+  const setWatching = (enabled: boolean) => void switchCharger(enabled);
+  const sync = typeof BroadcastChannel === 'function' ? new BroadcastChannel(SYNC_CHANNEL) : null;
+  if (sync) {
+    sync.onmessage = () => {
+      store
+        .snapshot()
+        .then(({ settings }) => setWatching(settings.chargingEnabled))
+        .catch(report);
+    };
+  }
+
+  const methods = createHostMethods({
+    store,
+    roster: DEFAULT_ROSTER,
+    permission: notificationPermission,
+    requestPermission: requestNotificationPermission,
+    post,
+    pickPicture: async () => {
+      // The chooser opens in this very call, while the tap still counts; the rest can wait.
+      const chosen = chooseImageFile(win.document);
+      const file = await chosen;
+      if (!file) return false;
+      const { storePicture } = await import('./picture.ts');
+      return storePicture(store, file);
+    },
+    // The link runs here, in the open app: opening it as a page would either reload the app
+    // (losing what the screen shows) or start a second copy of it.
+    launchTrigger: (memberNumber) => runTrigger(new URL(triggerLink(memberNumber, appUrl))),
+    chargingChanged: (enabled) => {
+      setWatching(enabled);
+      sync?.postMessage('charging');
+    },
+    appInfo: async () => {
+      const { readAppInfo } = await import('./app-info.ts');
+      return readAppInfo({
+        userAgent: win.navigator.userAgent,
+        userAgentData: (win.navigator as { userAgentData?: UserAgentDataLike }).userAgentData,
+      });
+    },
+  });
+
+  // A trigger link: take the parameter off the address at once, so a reload does not post again.
+  const address = new URL(win.location.href);
+  if (address.searchParams.has(TRIGGER_PARAM)) {
+    const link = new URL(address);
+    address.searchParams.delete(TRIGGER_PARAM);
+    win.history.replaceState(win.history.state, '', address.href);
+    runTrigger(link).catch(report);
+  }
+
+  // The alert was left on: watch again, as the app would after a restart.
+  store
+    .snapshot()
+    .then(({ settings }) => {
+      if (settings.chargingEnabled) setWatching(true);
+    })
+    .catch(report);
+
+  return {
+    messenger: createMethodMessenger(methods),
+    resolveImage: async (path) => {
+      const version = pictureVersionOf(path);
+      if (version === null) return path;
+      const picture = await store.picture();
+      if (picture?.version !== version) throw new Error(`no stored picture at ${path}`);
+      return URL.createObjectURL(picture.blob);
+    },
+  };
+}
