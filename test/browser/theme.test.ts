@@ -22,7 +22,7 @@ class ThemeProbe extends LitElement {
 customElements.define('lumi-theme-probe', ThemeProbe);
 
 async function mount(): Promise<ShadowRoot> {
-  const probe = document.createElement('lumi-theme-probe') as ThemeProbe;
+  const probe = new ThemeProbe();
   probe.style.width = '320px';
   probe.style.display = 'block';
   document.body.append(probe);
