@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { findChromium } from './chromium.mjs';
 
-const REPORTS = 'test-results/reports';
+const REPORTS = 'test-reports';
 
 function run(label, command, args, env = {}) {
   console.log(`\n▶ ${label}`);
