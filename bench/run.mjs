@@ -298,12 +298,22 @@ async function runApp(browser, url, host) {
       .querySelector('lumi-app')
       ?.shadowRoot?.querySelector('lumi-shell')
       ?.shadowRoot?.querySelector('lumi-home');
-    if (!home) return undefined;
+    const state = home?._state;
+    if (!state) return undefined;
+    // A real state change (the test member), then everything it updates, children included: the
+    // microtasks run before the next task.
+    const nextTask = () =>
+      new Promise((done) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = done;
+        channel.port2.postMessage(null);
+      });
     const times = [];
     for (let i = 0; i < count; i++) {
+      await nextTask();
       const start = performance.now();
-      home.requestUpdate();
-      await home.updateComplete;
+      state._onTestMemberSelected(i % 2);
+      await nextTask();
       times.push(performance.now() - start);
     }
     times.sort((a, b) => a - b);
@@ -381,7 +391,7 @@ const FIGURES = [
   ['getConfigSent', 'getConfig left the page', 'ms'],
   ['getAppInfoSent', 'getAppInfo left the page', 'ms'],
   ['configPainted', 'configuration reply painted', 'ms'],
-  ['jsWire', 'JavaScript over the wire (gzip)', 'KiB'],
+  ['jsWire', 'JavaScript over the wire at start-up (gzip)', 'KiB'],
   ['jsDecoded', 'JavaScript decoded', 'KiB'],
   ['requests', 'requests', ''],
   ['longTaskCount', 'long tasks at start-up', ''],
@@ -424,6 +434,19 @@ function report(floor, app) {
   for (const r of rows.slice(1)) console.log(line(r));
 }
 
+/** The JavaScript the page itself names: its entry script and any module preloads, gzip-compressed. */
+async function initialScript(dir, html = 'index.html') {
+  const page = await readFile(join(dir, html), 'utf8');
+  const files = [
+    ...page.matchAll(
+      /<(?:script[^>]*\bsrc|link[^>]*rel="modulepreload"[^>]*\bhref)="([^"]+\.js)"/g,
+    ),
+  ].map((m) => m[1]);
+  let size = 0;
+  for (const file of files) size += gzipSync(await readFile(join(dir, file)), { level: 9 }).length;
+  return { files, size };
+}
+
 // ---------------------------------------------------------------- main
 
 const executablePath = requireChromium();
@@ -452,6 +475,11 @@ try {
   app.server.close();
   floor.server.close();
 }
+const appInitial = await initialScript(join(OUT, 'app'));
+const floorInitial = await initialScript(join(OUT, 'floor'), 'bench/floor/index.html');
+console.log(
+  `initial JavaScript (gzip): app ${(appInitial.size / 1024).toFixed(1)} KiB, floor ${(floorInitial.size / 1024).toFixed(1)} KiB\n`,
+);
 report(floorRuns, appRuns);
 
 const { runCodecBench } = await import('./codec.mjs').catch(() => ({}));

@@ -24,6 +24,7 @@ import '../components/member-grid.ts';
 import '../components/star-card.ts';
 import '../components/star-field.ts';
 import '../components/unofficial-notice.ts';
+import { FirstFrameGate } from '../platform/after-frame.ts';
 import { _HomeState } from './home-state.ts';
 import './home-thumbnail.ts';
 
@@ -48,6 +49,7 @@ export class Home extends LitElement {
   declare services: AppServices | undefined;
 
   private _state: _HomeState | undefined;
+  private _gate: FirstFrameGate | undefined;
 
   /** The screen's state, once it has been created. */
   get state(): _HomeState | undefined {
@@ -299,6 +301,9 @@ export class Home extends LitElement {
   private _createState(): void {
     if (this._state || !this.services || !this.isConnected) return;
     this._state = new _HomeState(this, this.services);
+    // The first frame draws the cards down to the charger alert; the content card, the routine
+    // help and the footer follow in the next one.
+    this._gate = new FirstFrameGate(this, this.services.frames);
     // The text field is the largest control and sits below the first screenful, so it loads once
     // the first frame is up. Until then its element is undefined and keeps the values bound to it,
     // which the field takes over when it upgrades.
@@ -323,19 +328,22 @@ export class Home extends LitElement {
               <p class="subtitle" lang="ko">멤버의 별이 충전을 알려요</p>
             </div>
           </div>
-          ${
-            state
-              ? [this._permissionCard(state), this._chargingCard(state), this._contentCard(state)]
-              : nothing
-          }
-          <lumi-star-card class="routine" lang="ko" .title=${'루틴 연결 방법'}>
-            ${ROUTINE_STEPS.map((step) => html`<p>${step}</p>`)}
-          </lumi-star-card>
-          <p class="footer" lang="ko">
-            ※ 본 앱은 팬이 만든 비공식 앱이며 하로니아의 공식 활동이 아닙니다.
-          </p>
+          ${state ? [this._permissionCard(state), this._chargingCard(state)] : nothing}
+          ${state && this._gate?.passed ? this._rest(state) : nothing}
         </div>
       </div>
+    `;
+  }
+
+  private _rest(state: _HomeState) {
+    return html`
+      ${this._contentCard(state)}
+      <lumi-star-card class="routine" lang="ko" .title=${'루틴 연결 방법'}>
+        ${ROUTINE_STEPS.map((step) => html`<p>${step}</p>`)}
+      </lumi-star-card>
+      <p class="footer" lang="ko">
+        ※ 본 앱은 팬이 만든 비공식 앱이며 하로니아의 공식 활동이 아닙니다.
+      </p>
     `;
   }
 

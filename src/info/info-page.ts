@@ -1,4 +1,4 @@
-import { LitElement, css, html, type PropertyValues } from 'lit';
+import { LitElement, css, html, nothing, type PropertyValues } from 'lit';
 import '@material/web/button/outlined-button.js';
 import autoAwesome from '@material-design-icons/svg/filled/auto_awesome.svg?raw';
 import description from '@material-design-icons/svg/outlined/description.svg?raw';
@@ -12,6 +12,7 @@ import '../components/star-card.ts';
 import '../components/star-field.ts';
 import '../components/unofficial-badge.ts';
 import '../components/unofficial-notice.ts';
+import { FirstFrameGate } from '../platform/after-frame.ts';
 import { showLicencePage } from '../platform/licences.ts';
 import { infoRows, licenceVersion, versionLine } from './app-info-text.ts';
 import { _InfoPageState } from './info-page-state.ts';
@@ -42,6 +43,8 @@ export class InfoPage extends LitElement {
 
   /** Made the first time the screen is attached with its services, which sends the one load. */
   private _state: _InfoPageState | null = null;
+  /** The page is hidden at launch; it is drawn after the app's first frame, not with it. */
+  private _gate: FirstFrameGate | null = null;
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -57,6 +60,7 @@ export class InfoPage extends LitElement {
   private _createState(): void {
     if (this._state || !this.services || !this.isConnected) return;
     this._state = new _InfoPageState(this, this.services.host);
+    this._gate = new FirstFrameGate(this, this.services.frames);
   }
 
   private _openLicences(event: Event): void {
@@ -207,6 +211,7 @@ export class InfoPage extends LitElement {
   }
 
   override render() {
+    if (!this._gate?.passed) return nothing;
     return html`
       <lumi-star-field></lumi-star-field>
       <div class="scroll">

@@ -19,3 +19,19 @@ export const browserFrames: FrameScheduler = {
     });
   },
 };
+
+/**
+ * Lets a screen draw what the first screenful needs at once and the rest a frame later, so the
+ * app's first paint waits for as little work as possible. `passed` turns true once the first
+ * frame after creation has been drawn, and the host then updates.
+ */
+export class FirstFrameGate {
+  passed = false;
+
+  constructor(host: { requestUpdate(): void }, frames: FrameScheduler) {
+    frames.afterFrame(() => {
+      this.passed = true;
+      host.requestUpdate();
+    });
+  }
+}

@@ -81,7 +81,7 @@ export async function mountHome(options: MountOptions = {}): Promise<Mounted> {
         return () => undefined;
       },
     },
-    frames: { afterFrame: () => undefined },
+    frames: { afterFrame: (task) => task() },
     closer: { closeApp: () => undefined },
     images: createImageCache(options.resolveImage ?? ((path) => Promise.resolve(path))),
   };

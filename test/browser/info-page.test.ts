@@ -8,7 +8,6 @@ import { HostChannel } from '../../src/host/host-channel.ts';
 import type { HostValue } from '../../src/host/types.ts';
 import type { InfoPage } from '../../src/info/info-page.ts';
 import '../../src/info/info-page.ts';
-import { browserFrames } from '../../src/platform/after-frame.ts';
 import { browserAppCloser } from '../../src/platform/close-app.ts';
 import { createImageCache } from '../../src/platform/image-cache.ts';
 import { browserLifecycle } from '../../src/platform/lifecycle.ts';
@@ -40,7 +39,8 @@ function services(host: TestHost): AppServices {
   return {
     host: new HostChannel(host),
     lifecycle: browserLifecycle(),
-    frames: browserFrames,
+    // The page draws itself a frame after launch; here it may do so at once.
+    frames: { afterFrame: (task) => task() },
     closer: browserAppCloser(() => undefined),
     images: createImageCache((path) => Promise.resolve(path)),
   };
