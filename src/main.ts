@@ -23,4 +23,11 @@ app.services = {
   closer: browserAppCloser(bridge?.closeApp ? () => bridge.closeApp?.() : undefined),
   images: createImageCache(resolveImage),
 };
-document.body.append(app);
+// Mounted in a task of its own, so that evaluating the scripts and drawing the first frame are
+// two shorter tasks rather than one long one.
+const mount = new MessageChannel();
+mount.port1.onmessage = () => {
+  mount.port1.close();
+  document.body.append(app);
+};
+mount.port2.postMessage(null);
