@@ -52,8 +52,11 @@ export class Shell extends LitElement {
       position: absolute;
       inset: 0;
     }
+    /* The screen not selected stays laid out, so that showing it again only repaints; it is
+       neither drawn nor reachable (inert: no focus, no pointer, no accessibility node). */
     main > [hidden] {
-      display: none;
+      display: block;
+      visibility: hidden;
     }
     nav {
       flex: none;
@@ -73,8 +76,12 @@ export class Shell extends LitElement {
     const tab = this._state.tabIndex;
     return html`
       <main>
-        <lumi-home .services=${this.services} ?hidden=${tab !== 0}></lumi-home>
-        <lumi-info-page .services=${this.services} ?hidden=${tab !== 1}></lumi-info-page>
+        <lumi-home .services=${this.services} ?hidden=${tab !== 0} ?inert=${tab !== 0}></lumi-home>
+        <lumi-info-page
+          .services=${this.services}
+          ?hidden=${tab !== 1}
+          ?inert=${tab !== 1}
+        ></lumi-info-page>
       </main>
       <nav aria-label="Tabs">
         <md-navigation-bar .activeIndex=${tab} @navigation-bar-activated=${this._onActivated}>
