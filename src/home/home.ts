@@ -24,7 +24,7 @@ import '../components/member-grid.ts';
 import '../components/star-card.ts';
 import '../components/star-field.ts';
 import '../components/unofficial-notice.ts';
-import { FirstFrameGate } from '../platform/after-frame.ts';
+import { FrameStages } from '../platform/after-frame.ts';
 import { _HomeState } from './home-state.ts';
 import './home-thumbnail.ts';
 
@@ -44,12 +44,16 @@ const ROUTINE_STEPS = [
  * function of the state's fields, and every control hands the user's action to the state.
  * Nothing is ever disabled, so a second tap runs an action a second time.
  */
+/** How many frames after the first the screen takes to draw all of itself. */
+export const HOME_STAGES = 3;
+const NO_STAGES = { reached: () => false };
+
 export class Home extends LitElement {
   static override properties = { services: { attribute: false } };
   declare services: AppServices | undefined;
 
   private _state: _HomeState | undefined;
-  private _gate: FirstFrameGate | undefined;
+  private _stages: FrameStages | undefined;
 
   /** The screen's state, once it has been created. */
   get state(): _HomeState | undefined {
@@ -301,9 +305,9 @@ export class Home extends LitElement {
   private _createState(): void {
     if (this._state || !this.services || !this.isConnected) return;
     this._state = new _HomeState(this, this.services);
-    // The first frame draws the cards down to the charger alert; the content card, the routine
-    // help and the footer follow in the next one.
-    this._gate = new FirstFrameGate(this, this.services.frames);
+    // The first frame draws the top of the screen down to the permission card; the charger card,
+    // the content card, and the routine help with the footer follow a frame apart.
+    this._stages = new FrameStages(this, this.services.frames, HOME_STAGES);
     // The text field is the largest control and sits below the first screenful, so it loads once
     // the first frame is up. Until then its element is undefined and keeps the values bound to it,
     // which the field takes over when it upgrades.
@@ -328,16 +332,23 @@ export class Home extends LitElement {
               <p class="subtitle" lang="ko">멤버의 별이 충전을 알려요</p>
             </div>
           </div>
-          ${state ? [this._permissionCard(state), this._chargingCard(state)] : nothing}
-          ${state && this._gate?.passed ? this._rest(state) : nothing}
+          ${state ? this._cards(state, this._stages ?? NO_STAGES) : nothing}
         </div>
       </div>
     `;
   }
 
-  private _rest(state: _HomeState) {
+  /** The cards, each from the frame its stage comes in (the permission card at once). */
+  private _cards(state: _HomeState, stages: { reached(n: number): boolean }) {
     return html`
-      ${this._contentCard(state)}
+      ${this._permissionCard(state)} ${stages.reached(1) ? this._chargingCard(state) : nothing}
+      ${stages.reached(2) ? this._contentCard(state) : nothing}
+      ${stages.reached(3) ? this._routineAndFooter() : nothing}
+    `;
+  }
+
+  private _routineAndFooter() {
+    return html`
       <lumi-star-card class="routine" lang="ko" .title=${'루틴 연결 방법'}>
         ${ROUTINE_STEPS.map((step) => html`<p>${step}</p>`)}
       </lumi-star-card>

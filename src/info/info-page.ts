@@ -12,7 +12,8 @@ import '../components/star-card.ts';
 import '../components/star-field.ts';
 import '../components/unofficial-badge.ts';
 import '../components/unofficial-notice.ts';
-import { FirstFrameGate } from '../platform/after-frame.ts';
+import { HOME_STAGES } from '../home/home.ts';
+import { FrameStages } from '../platform/after-frame.ts';
 import { showLicencePage } from '../platform/licences.ts';
 import { infoRows, licenceVersion, versionLine } from './app-info-text.ts';
 import { _InfoPageState } from './info-page-state.ts';
@@ -43,8 +44,8 @@ export class InfoPage extends LitElement {
 
   /** Made the first time the screen is attached with its services, which sends the one load. */
   private _state: _InfoPageState | null = null;
-  /** The page is hidden at launch; it is drawn after the app's first frame, not with it. */
-  private _gate: FirstFrameGate | null = null;
+  /** The page is hidden at launch; it is drawn once the home screen has drawn all of itself. */
+  private _stages: FrameStages | null = null;
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -60,7 +61,7 @@ export class InfoPage extends LitElement {
   private _createState(): void {
     if (this._state || !this.services || !this.isConnected) return;
     this._state = new _InfoPageState(this, this.services.host);
-    this._gate = new FirstFrameGate(this, this.services.frames);
+    this._stages = new FrameStages(this, this.services.frames, HOME_STAGES + 1);
   }
 
   private _openLicences(event: Event): void {
@@ -211,7 +212,7 @@ export class InfoPage extends LitElement {
   }
 
   override render() {
-    if (!this._gate?.passed) return nothing;
+    if (!this._stages?.reached(HOME_STAGES + 1)) return nothing;
     return html`
       <lumi-star-field></lumi-star-field>
       <div class="scroll">

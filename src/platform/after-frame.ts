@@ -21,17 +21,32 @@ export const browserFrames: FrameScheduler = {
 };
 
 /**
- * Lets a screen draw what the first screenful needs at once and the rest a frame later, so the
- * app's first paint waits for as little work as possible. `passed` turns true once the first
- * frame after creation has been drawn, and the host then updates.
+ * Lets a screen draw itself over several frames, one part per frame, so that the app's first
+ * paint waits for as little work as possible and no part makes a long task. `stage` starts at 0
+ * and goes up by one after each drawn frame until it reaches `last`; the host updates each time.
  */
-export class FirstFrameGate {
-  passed = false;
+export class FrameStages {
+  stage = 0;
 
-  constructor(host: { requestUpdate(): void }, frames: FrameScheduler) {
-    frames.afterFrame(() => {
-      this.passed = true;
-      host.requestUpdate();
+  constructor(
+    private readonly host: { requestUpdate(): void },
+    private readonly frames: FrameScheduler,
+    private readonly last: number,
+  ) {
+    this.next();
+  }
+
+  /** Whether the part of stage `n` may be drawn. */
+  reached(n: number): boolean {
+    return this.stage >= n;
+  }
+
+  private next(): void {
+    if (this.stage >= this.last) return;
+    this.frames.afterFrame(() => {
+      this.stage++;
+      this.host.requestUpdate();
+      this.next();
     });
   }
 }
