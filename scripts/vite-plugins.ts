@@ -3,6 +3,7 @@ import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { formatPreset, TRIGGER_PARAM } from '../src/browser-host/shared/preset.ts';
 import { licenceList, workerLicenceList } from './licences.ts';
+import { APP_TITLE } from '../src/app/title.ts';
 
 /** The Content-Security-Policy of the built app; the dev server runs without it (it injects inline scripts). */
 export const CONTENT_SECURITY_POLICY = [
@@ -64,7 +65,7 @@ function installableApp(): Plugin[] {
     },
     manifest: {
       id: './',
-      name: 'Lumiwatt (Unofficial)',
+      name: APP_TITLE,
       short_name: 'Lumiwatt',
       description: 'Unofficial fan-made notification app',
       start_url: './',

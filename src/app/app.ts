@@ -2,8 +2,7 @@ import { LitElement, css, html } from 'lit';
 import type { AppServices } from './services.ts';
 import './shell.ts';
 
-/** The application title: the document's title and the manifest's name. */
-export const APP_TITLE = 'Lumiwatt (Unofficial)';
+import { APP_TITLE } from './title.ts';
 
 /** The root element: it sets the title and shows `Shell`, handing it the services. */
 export class App extends LitElement {

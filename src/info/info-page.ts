@@ -4,7 +4,7 @@ import autoAwesome from '@material-design-icons/svg/filled/auto_awesome.svg?raw'
 import description from '@material-design-icons/svg/outlined/description.svg?raw';
 // Only this key of package.json ends up in the bundle; the maker's contact is set there, once.
 import { lumiwatt } from '../../package.json';
-import { APP_TITLE } from '../app/app.ts';
+import { APP_TITLE } from '../app/title.ts';
 import { controlStyles } from '../app/control-styles.ts';
 import type { AppServices } from '../app/services.ts';
 import { icon } from '../components/icon.ts';

@@ -31,5 +31,4 @@ function endPage(doc: Document): void {
   notice.setAttribute('role', 'status');
   notice.textContent = '앱을 종료했습니다. 이 창을 닫아 주세요.';
   doc.body.replaceChildren(notice);
-  doc.title = 'Lumiwatt (Unofficial)';
 }
