@@ -39,6 +39,11 @@ export class DisclaimerDialog extends LitElement {
       .body {
         white-space: pre-line;
       }
+      /* The dialog opens with focus on its text, not on the first button, which would otherwise
+         show a focus ring on a phone as if it were already chosen. */
+      .body:focus {
+        outline: none;
+      }
       .actions {
         flex-direction: column;
         align-items: flex-end;
@@ -73,7 +78,9 @@ export class DisclaimerDialog extends LitElement {
     window.addEventListener('popstate', refuseBack);
 
     const closed = new Promise<string>((resolve) => {
-      dialog.addEventListener('closed', () => resolve(dialog.returnValue), { once: true });
+      dialog.addEventListener('closed', () => resolve(this._answer ?? dialog.returnValue), {
+        once: true,
+      });
     });
     void dialog.show();
     const returnValue = await closed;
@@ -100,18 +107,27 @@ export class DisclaimerDialog extends LitElement {
     event.preventDefault();
   }
 
+  /** The first answer decides; a second tap while the dialog closes changes nothing. */
+  private _answer: string | null = null;
+
   private _decline(): void {
-    void this._dialog.close('decline');
+    this._close('decline');
   }
 
   private _accept(): void {
-    void this._dialog.close(ACCEPTED);
+    this._close(ACCEPTED);
+  }
+
+  private _close(answer: string): void {
+    if (this._answer !== null) return;
+    this._answer = answer;
+    void this._dialog.close(answer);
   }
 
   override render() {
     return html`<md-dialog type="alert" lang="ko" @cancel=${this._refuse}>
       <div slot="headline">${TITLE}</div>
-      <div slot="content" class="body">${BODY}</div>
+      <div slot="content" class="body" tabindex="-1" autofocus>${BODY}</div>
       <div slot="actions" class="actions">
         <md-text-button @click=${this._decline}>${DECLINE}</md-text-button>
         <md-filled-button @click=${this._accept}>${ACCEPT}</md-filled-button>

@@ -70,6 +70,7 @@ export class _HomeState implements ReactiveController {
   private readonly _host: ReactiveControllerHost & HTMLElement;
   private readonly _services: AppServices;
   private readonly _endLifecycle: () => void;
+  private _disclaimerModule: Promise<typeof import('./disclaimer-dialog.ts')> | undefined;
 
   /**
    * Registers with `host`, listens for the app's return to the foreground, and starts the two
@@ -210,13 +211,22 @@ export class _HomeState implements ReactiveController {
 
   /**
    * Shows the first-run disclaimer over the whole app. Accepting tells the host; declining
-   * closes the app. The dialog's code is loaded only now, so a run that never shows it never
-   * pays for it.
+   * closes the app. The dialog's code loads only in a run that shows it: it starts loading when
+   * the dialog is scheduled, and if it cannot be loaded the app is closed, since nothing may be
+   * used without the answer.
    */
   async _showDisclaimer(): Promise<void> {
+    const dialog = (this._disclaimerModule ??= import('./disclaimer-dialog.ts'));
     if (!this._attached) return;
     await this._run(async () => {
-      const { openDisclaimerDialog } = await import('./disclaimer-dialog.ts');
+      let openDisclaimerDialog;
+      try {
+        ({ openDisclaimerDialog } = await dialog);
+      } catch (error) {
+        this._services.closer.closeApp();
+        throw error;
+      }
+      if (!this._attached) return;
       const accepted = await openDisclaimerDialog();
       if (accepted) {
         await this._services.host.acceptDisclaimer();
@@ -319,6 +329,9 @@ export class _HomeState implements ReactiveController {
     this._setState(() => {
       this.disclaimerScheduled = true;
     });
+    this._disclaimerModule = import('./disclaimer-dialog.ts');
+    // Awaited after the frame; a failure is handled there.
+    this._disclaimerModule.catch(() => undefined);
     this._services.frames.afterFrame(() => void this._showDisclaimer());
   }
 

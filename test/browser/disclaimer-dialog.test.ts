@@ -181,6 +181,30 @@ describe('the disclaimer dialog', () => {
     expect(history.state).toEqual(historyBefore);
   });
 
+  it.each([
+    ['accept', 'decline', true],
+    ['decline', 'accept', false],
+  ] as const)(
+    'the first answer decides: %s, then %s while closing',
+    async (first, second, expected) => {
+      const result = openDisclaimerDialog();
+      const parts = await opened();
+      parts[first].click();
+      parts[second].click();
+      expect(await result).toBe(expected);
+    },
+  );
+
+  it('opens with focus on its text, so no button looks chosen', async () => {
+    const result = openDisclaimerDialog();
+    const parts = await opened();
+    const focused = parts.element.shadowRoot?.activeElement;
+    expect(focused?.getAttribute('slot')).toBe('content');
+    expect(getComputedStyle(must(focused)).outlineStyle).toBe('none');
+    await userEvent.click(parts.accept);
+    await result;
+  });
+
   it('stacks the text button over the full-width filled button, 8 apart', async () => {
     const result = openDisclaimerDialog();
     const { dialog, decline, accept } = await opened();
