@@ -71,7 +71,8 @@ function installableApp(): Plugin[] {
       start_url: './',
       scope: './',
       display: 'standalone',
-      theme_color: '#7c6cf0',
+      // The screen background, as the page's own theme-color: the status bar blends with it.
+      theme_color: '#f3f0ff',
       background_color: '#f3f0ff',
       icons: [
         { src: 'assets/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },

@@ -39,15 +39,20 @@ const ROUTINE_STEPS = [
 ];
 
 /**
+ * How many frames after the first the screen takes to draw all of itself. At launch it draws its
+ * top down to the permission card in the first frame and one more card per frame after it, so
+ * the first paint waits for less and no start-up task is long; the cards come in below what is
+ * already drawn, so nothing moves. After those few frames the layout depends on the state alone.
+ */
+const HOME_STAGES = 3;
+const NO_STAGES = { reached: () => false };
+
+/**
  * The notification setup screen. It creates its `_HomeState` once, the first time it is in the
  * document with its services, and from then on only shows that state: the layout is a pure
  * function of the state's fields, and every control hands the user's action to the state.
  * Nothing is ever disabled, so a second tap runs an action a second time.
  */
-/** How many frames after the first the screen takes to draw all of itself. */
-export const HOME_STAGES = 3;
-const NO_STAGES = { reached: () => false };
-
 export class Home extends LitElement {
   static override properties = { services: { attribute: false } };
   declare services: AppServices | undefined;

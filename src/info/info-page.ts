@@ -12,7 +12,6 @@ import '../components/star-card.ts';
 import '../components/star-field.ts';
 import '../components/unofficial-badge.ts';
 import '../components/unofficial-notice.ts';
-import { HOME_STAGES } from '../home/home.ts';
 import { FrameStages } from '../platform/after-frame.ts';
 import { showLicencePage } from '../platform/licences.ts';
 import { infoRows, licenceVersion, versionLine } from './app-info-text.ts';
@@ -31,6 +30,8 @@ const CONTACT = [
   '',
   '앱 사용과 관련된 문의를 공식 채널로 하지 말아 주세요.',
 ].join('\n');
+/** The frame, counted from launch, in which the page draws itself. */
+const DRAW_STAGE = 4;
 const FOOTER = '※ 본 앱은 팬이 만든 비공식 앱이며 하로니아의 공식 활동이 아닙니다.';
 
 /**
@@ -44,7 +45,10 @@ export class InfoPage extends LitElement {
 
   /** Made the first time the screen is attached with its services, which sends the one load. */
   private _state: _InfoPageState | null = null;
-  /** The page is hidden at launch; it is drawn once the home screen has drawn all of itself. */
+  /**
+   * The page is hidden at launch, so it is drawn a few frames later, once the visible screen has
+   * drawn itself (Home takes four frames), rather than adding to the first ones.
+   */
   private _stages: FrameStages | null = null;
 
   override connectedCallback(): void {
@@ -61,7 +65,7 @@ export class InfoPage extends LitElement {
   private _createState(): void {
     if (this._state || !this.services || !this.isConnected) return;
     this._state = new _InfoPageState(this, this.services.host);
-    this._stages = new FrameStages(this, this.services.frames, HOME_STAGES + 1);
+    this._stages = new FrameStages(this, this.services.frames, DRAW_STAGE);
   }
 
   private _openLicences(event: Event): void {
@@ -212,7 +216,7 @@ export class InfoPage extends LitElement {
   }
 
   override render() {
-    if (!this._stages?.reached(HOME_STAGES + 1)) return nothing;
+    if (!this._stages?.reached(DRAW_STAGE)) return nothing;
     return html`
       <lumi-star-field></lumi-star-field>
       <div class="scroll">

@@ -228,7 +228,7 @@ test.describe('browser host', () => {
       name: 'Lumiwatt (Unofficial)',
       short_name: 'Lumiwatt',
       display: 'standalone',
-      theme_color: '#7c6cf0',
+      theme_color: '#f3f0ff',
       background_color: '#f3f0ff',
     });
     expect(new URL(manifest.start_url, manifestUrl).pathname).toBe('/');
