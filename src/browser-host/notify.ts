@@ -5,7 +5,9 @@
  * Loaded on the first notification.
  */
 import { artworkPlan, notificationOptions } from './shared/notification-content.ts';
-import { luminance, memberByNumber, symbolAssetPath, type Member } from './shared/roster.ts';
+import { colorFromArgb } from '../components/color.ts';
+import { SYMBOL_TINT, symbolPath, tintsSymbol } from '../components/member-symbol.ts';
+import { memberByNumber, type Member } from './shared/roster.ts';
 import type { SettingsStore } from './shared/store.ts';
 
 /** What posting needs. */
@@ -19,12 +21,9 @@ export interface PostContext {
 }
 
 const ICON_SIDE = 192;
-// The same threshold and dark tint the app's member grid uses for light member colours.
-const LIGHT_LUMINANCE = 0.55;
-const DARK_TINT = '#3a3530';
 const BADGE_PATH = 'assets/icons/badge-96.png';
 
-function cssColor(argb: number): string {
+function hexColor(argb: number): string {
   return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
 }
 
@@ -71,11 +70,11 @@ async function pictureAvatar(picture: Blob): Promise<Blob> {
 /** The member's symbol on a disc of the member's colour, dark where the colour is light. */
 async function symbolAvatar(member: Member, memberNumber: number, appUrl: string): Promise<Blob> {
   const [canvas, context] = square();
-  context.fillStyle = cssColor(member.color);
+  context.fillStyle = hexColor(member.color);
   context.beginPath();
   context.arc(ICON_SIDE / 2, ICON_SIDE / 2, ICON_SIDE / 2, 0, 2 * Math.PI);
   context.fill();
-  const response = await fetch(new URL(symbolAssetPath(memberNumber), appUrl));
+  const response = await fetch(new URL(symbolPath(memberNumber - 1), appUrl));
   // Without its symbol the disc alone still tells the members apart by colour.
   if (response.ok) {
     const glyph = await createImageBitmap(await response.blob());
@@ -84,10 +83,11 @@ async function symbolAvatar(member: Member, memberNumber: number, appUrl: string
     const markContext = mark.getContext('2d');
     if (markContext) {
       markContext.drawImage(glyph, 0, 0, side, side);
-      if (luminance(member.color) > LIGHT_LUMINANCE) {
+      // Drawn like the app's member grid draws it: dark on a light circle.
+      if (tintsSymbol(colorFromArgb(member.color))) {
         // Source-in keeps the glyph's coverage and takes the tint's colour.
         markContext.globalCompositeOperation = 'source-in';
-        markContext.fillStyle = DARK_TINT;
+        markContext.fillStyle = SYMBOL_TINT;
         markContext.fillRect(0, 0, side, side);
       }
       context.drawImage(mark, (ICON_SIDE - side) / 2, (ICON_SIDE - side) / 2);

@@ -1,9 +1,9 @@
-import { LitElement, css, html, nothing } from 'lit';
+import { LitElement, css, html, nothing, unsafeCSS } from 'lit';
 import { ifDefined } from 'lit/directives/if-defined.js';
 import { assetUrl } from '../platform/assets.ts';
 import { styleProps } from './style-props.ts';
 import { cssColor, withAlpha, type Color } from './color.ts';
-import { FALLBACK_MEMBER_COLOR, symbolPath, tintsSymbol } from './member-symbol.ts';
+import { FALLBACK_MEMBER_COLOR, SYMBOL_TINT, symbolPath, tintsSymbol } from './member-symbol.ts';
 
 /** A tap on a member of a `lumi-member-grid`, marked or not; `index` is that member's index. */
 export class MemberSelectEvent extends Event {
@@ -100,7 +100,7 @@ export class MemberGrid extends LitElement {
       visibility: hidden;
     }
     .tint {
-      background-color: #3a3530;
+      background-color: ${unsafeCSS(SYMBOL_TINT)};
       mask-size: contain;
       mask-repeat: no-repeat;
       mask-position: center;

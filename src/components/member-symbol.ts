@@ -6,6 +6,9 @@ export const FALLBACK_MEMBER_COLOR: Color = colorFromArgb(0xff7c6cf0);
 /** Above this luminance a member's circle is light enough that its symbol is drawn dark. */
 export const TINT_THRESHOLD = 0.55;
 
+/** The colour a symbol takes on a light circle (source-in: its coverage, this colour). */
+export const SYMBOL_TINT = '#3a3530';
+
 /**
  * The asset path of member i's symbol: the member number i + 1, padded with "0" to at least two
  * digits (member_01, member_10, member_100).

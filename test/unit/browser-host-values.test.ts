@@ -12,7 +12,9 @@ import {
   notificationOptions,
 } from '../../src/browser-host/shared/notification-content.ts';
 import { formatPreset, parsePreset, triggerLink } from '../../src/browser-host/shared/preset.ts';
-import { DEFAULT_ROSTER, luminance } from '../../src/browser-host/shared/roster.ts';
+import { DEFAULT_ROSTER } from '../../src/browser-host/shared/roster.ts';
+import { colorFromArgb } from '../../src/components/color.ts';
+import { tintsSymbol } from '../../src/components/member-symbol.ts';
 import { DEFAULT_SETTINGS } from '../../src/browser-host/shared/settings.ts';
 import packageJson from '../../package.json' with { type: 'json' };
 
@@ -118,8 +120,8 @@ describe('default roster', () => {
     expect(DEFAULT_ROSTER.length).toBeGreaterThanOrEqual(8);
     expect(new Set(DEFAULT_ROSTER.map((member) => member.color)).size).toBe(DEFAULT_ROSTER.length);
     expect(DEFAULT_ROSTER.every((member) => member.color >>> 24 === 0xff)).toBe(true);
-    expect(DEFAULT_ROSTER.some((member) => luminance(member.color) > 0.55)).toBe(true);
-    expect(DEFAULT_ROSTER.some((member) => luminance(member.color) <= 0.55)).toBe(true);
+    expect(DEFAULT_ROSTER.some((member) => tintsSymbol(colorFromArgb(member.color)))).toBe(true);
+    expect(DEFAULT_ROSTER.some((member) => !tintsSymbol(colorFromArgb(member.color)))).toBe(true);
   });
 });
 

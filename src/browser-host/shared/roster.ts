@@ -29,17 +29,3 @@ export function memberByNumber(
 ): Member | undefined {
   return Number.isInteger(memberNumber) && memberNumber >= 1 ? roster[memberNumber - 1] : undefined;
 }
-
-/** The asset path of a member's symbol, as the app names its assets. */
-export function symbolAssetPath(memberNumber: number): string {
-  return `assets/symbols/member_${String(memberNumber).padStart(2, '0')}.webp`;
-}
-
-/** WCAG 2.0 relative luminance of an ArgbColor; alpha does not count. */
-export function luminance(argb: number): number {
-  const channel = (shift: number) => {
-    const c = ((argb >>> shift) & 0xff) / 255;
-    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  };
-  return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
-}
