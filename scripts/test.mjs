@@ -50,7 +50,7 @@ const steps = [
   ['format', npx, ['prettier', '--check', '.', '--log-level', 'warn']],
   ['lint', npx, ['eslint', '.', '--max-warnings', '0']],
   ['type check', 'npm', ['run', '--silent', 'typecheck']],
-  ['build', npx, ['vite', 'build', '--logLevel', 'warn']],
+  ['build', 'npm', ['run', '--silent', 'build', '--', '--logLevel', 'warn']],
   [
     'unit and component tests',
     npx,
