@@ -482,8 +482,8 @@ console.log(
 );
 report(floorRuns, appRuns);
 
-const { runCodecBench } = await import('./codec.mjs').catch(() => ({}));
-if (runCodecBench) {
-  console.log('\ncodec:');
-  await runCodecBench();
-}
+const { runCodecBench } = await import('./codec.mjs');
+console.log('\ncodec:');
+const codec = await runCodecBench();
+// A decoder that throws anything but its protocol error is a fault, not a figure.
+if (codec.fuzz.otherErrors > 0) process.exitCode = 1;
