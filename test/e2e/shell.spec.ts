@@ -62,6 +62,69 @@ test('both screens are made at launch and kept across tab switches', async ({ pa
   expect(host.methods()).toEqual(['hasPermission', 'getConfig', 'getAppInfo']);
 });
 
+test('tapping the selected tab changes nothing', async ({ page, host }) => {
+  scriptLaunch(host);
+  await page.goto('/');
+  await tab(page, '정보').click();
+  await expect(page.getByText('app.lumiwatt.test')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  await page.mouse.move(0, 0);
+  await ripplesAtRest(page);
+  const before = await page.screenshot({ animations: 'disabled' });
+  await tab(page, '정보').click();
+  await page.mouse.move(0, 0);
+  await ripplesAtRest(page);
+  const after = await page.screenshot({ animations: 'disabled' });
+  expect(await differingPixels(page, before, after)).toBe(0);
+  expect(host.methods()).toEqual(['hasPermission', 'getConfig', 'getAppInfo']);
+});
+
+test('the bar is white, marks the selected tab in lavender and fills its icon', async ({
+  page,
+  host,
+}) => {
+  scriptLaunch(host);
+  await page.goto('/');
+  const look = (name: string) =>
+    page.locator(`md-navigation-tab[label="${name}"]`).evaluate((element) => {
+      const root = element.shadowRoot;
+      const indicator = root?.querySelector('.md3-navigation-tab__active-indicator');
+      const bar = element
+        .closest('md-navigation-bar')
+        ?.shadowRoot?.querySelector('.md3-navigation-bar');
+      const shown = (slot: string) => {
+        const icon = element.querySelector(`[slot="${slot}"]`);
+        return icon ? getComputedStyle(icon).display !== 'none' && icon.checkVisibility() : false;
+      };
+      return {
+        bar: bar ? getComputedStyle(bar).backgroundColor : null,
+        indicator: indicator ? getComputedStyle(indicator).backgroundColor : null,
+        indicatorShown: indicator ? getComputedStyle(indicator).opacity !== '0' : false,
+        filledIcon: shown('active-icon'),
+        outlinedIcon: shown('inactive-icon'),
+      };
+    });
+  expect(await look('홈')).toEqual({
+    bar: 'rgb(255, 255, 255)',
+    indicator: 'rgb(224, 217, 255)',
+    indicatorShown: true,
+    filledIcon: true,
+    outlinedIcon: false,
+  });
+  expect(await look('정보')).toMatchObject({ filledIcon: false, outlinedIcon: true });
+});
+
+test('the built page carries its Content-Security-Policy', async ({ page }) => {
+  await page.goto('/');
+  const policy = await page
+    .locator('meta[http-equiv="Content-Security-Policy"]')
+    .getAttribute('content');
+  expect(policy).toContain("script-src 'self'");
+  expect(policy).toContain("object-src 'none'");
+  expect(policy).toContain("base-uri 'none'");
+  expect(policy).toContain("require-trusted-types-for 'script'");
+});
+
 test('the system dark mode changes nothing that is drawn', async ({ page, host }) => {
   scriptLaunch(host);
   await page.goto('/');
@@ -73,6 +136,28 @@ test('the system dark mode changes nothing that is drawn', async ({ page, host }
   const dark = await page.screenshot({ animations: 'disabled' });
   expect(await differingPixels(page, light, dark)).toBe(0);
 });
+
+/** Waits until no tab shows a pressed or hovered state layer, which fades out after a tap. */
+async function ripplesAtRest(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('*')]
+      .flatMap((element) => {
+        const found: Element[] = [];
+        const visit = (root: ParentNode) => {
+          for (const child of root.querySelectorAll('*')) {
+            if (child.localName === 'md-ripple') found.push(child);
+            if (child.shadowRoot) visit(child.shadowRoot);
+          }
+        };
+        if (element.shadowRoot) visit(element.shadowRoot);
+        return found;
+      })
+      .every((ripple) => {
+        const surface = ripple.shadowRoot?.querySelector('.surface');
+        return !surface?.classList.contains('pressed') && !surface?.classList.contains('hovered');
+      }),
+  );
+}
 
 /**
  * Pixels whose colour differs by more than 2 in any channel. Chromium's anti-aliasing of rounded
