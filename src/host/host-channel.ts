@@ -28,6 +28,19 @@ export interface AppConfigReader {
 }
 
 /**
+ * Reads the keys of an AppInfo whose type the app relies on. Each getter checks its key when
+ * called and throws a HostTypeError naming `getAppInfo` and the key; the other keys are shown
+ * by their text form whatever they hold, so they are read from the map itself.
+ */
+export interface AppInfoReader {
+  versionCode(): bigint;
+  versionName(): string;
+  packageName(): string;
+  /** Absent or null gives null. */
+  certSha256(): string | null;
+}
+
+/**
  * The twelve methods of NativeHost, typed. Each call sends its own argument map, built afresh
  * with the keys in the protocol's order, and checks the reply's type where the app relies on it;
  * replies the app ignores are not checked. Every failure rejects that call with a HostError.

@@ -2,7 +2,7 @@
  * Type checks for reply values. A reply becomes a typed value only through one of these; each
  * throws a HostTypeError naming the method and, for a map entry, the key.
  */
-import type { AppConfigReader } from './host-channel.ts';
+import type { AppConfigReader, AppInfoReader } from './host-channel.ts';
 import { HostTypeError, type HostValue } from './types.ts';
 
 /** A map whose keys are all texts, as AppConfig and AppInfo are. */
@@ -91,5 +91,16 @@ export function appConfigReader(config: TextKeyedMap): AppConfigReader {
     chargingEnabled: () => readBoolean(method, config, 'chargingEnabled'),
     chargingMember: () => readInteger(method, config, 'chargingMember'),
     disclaimerAccepted: () => readBoolean(method, config, 'disclaimerAccepted'),
+  };
+}
+
+/** Reads the typed keys of an AppInfo map; every getter checks its key when called. */
+export function appInfoReader(info: TextKeyedMap): AppInfoReader {
+  const method = 'getAppInfo';
+  return {
+    versionCode: () => readInteger(method, info, 'versionCode'),
+    versionName: () => readText(method, info, 'versionName'),
+    packageName: () => readText(method, info, 'packageName'),
+    certSha256: () => readOptionalText(method, info, 'certSha256'),
   };
 }

@@ -1,5 +1,6 @@
 import type { AppInfo } from '../host/host-channel.ts';
-import type { HostValue } from '../host/types.ts';
+import { appInfoReader } from '../host/readers.ts';
+import { HostTypeError, type HostValue } from '../host/types.ts';
 
 /** Shown where a value the screen needs is missing or of a type it cannot show. */
 export const UNKNOWN = '확인 불가';
@@ -81,19 +82,16 @@ export interface InfoRow {
  * text gives "확인 불가" as the fingerprint.
  */
 export function infoRows(info: AppInfo): InfoRow[] {
-  const versionCode = info.get('versionCode');
-  const packageName = info.get('packageName');
-  const cert = info.get('certSha256');
-  const build = typeof versionCode === 'bigint' ? buildNumber(versionCode) : UNKNOWN;
+  const read = appInfoReader(info);
   return [
     {
       label: '버전',
-      value: `${textForm(info.get('versionName'))} (빌드 ${build})`,
+      value: `${textForm(info.get('versionName'))} (빌드 ${orUnknown(() => buildNumber(read.versionCode()))})`,
       mono: false,
     },
     {
       label: '패키지',
-      value: typeof packageName === 'string' ? packageName : UNKNOWN,
+      value: orUnknown(() => read.packageName()),
       mono: false,
     },
     {
@@ -105,7 +103,7 @@ export function infoRows(info: AppInfo): InfoRow[] {
     },
     {
       label: '서명 인증서\nSHA-256',
-      value: typeof cert === 'string' ? cert : UNKNOWN,
+      value: orUnknown(() => read.certSha256() ?? UNKNOWN),
       mono: true,
     },
   ];
@@ -121,6 +119,20 @@ export function versionLine(info: AppInfo | null): string {
  * after a failed load, and when the host sent no text version).
  */
 export function licenceVersion(info: AppInfo | null): string | null {
-  const name = info?.get('versionName');
-  return typeof name === 'string' ? name : null;
+  if (!info) return null;
+  return mistypedAs(null, () => appInfoReader(info).versionName());
+}
+
+/** The value `read` gives, or "확인 불가" when its key is missing or mistyped. */
+function orUnknown(read: () => string): string {
+  return mistypedAs(UNKNOWN, read);
+}
+
+function mistypedAs<T, F>(fallback: F, read: () => T): T | F {
+  try {
+    return read();
+  } catch (error) {
+    if (error instanceof HostTypeError) return fallback;
+    throw error;
+  }
 }
