@@ -4,12 +4,11 @@ import '@material/web/button/filled-button.js';
 import '@material/web/button/text-button.js';
 import type { MdDialog } from '@material/web/dialog/dialog.js';
 import { controlStyles } from '../app/control-styles.ts';
+import { UNOFFICIAL_PARAGRAPHS } from '../components/unofficial-texts.ts';
 
 const TITLE = '비공식 팬 제작 앱 안내';
-const BODY =
-  '이 앱은 팬이 개인적으로 만든 비공식 앱이며, 하로니아의 공식 활동 및 공식 앱이 아닙니다. ' +
-  '하로니아 및 소속 멤버와 어떠한 제휴·후원·승인 관계도 없습니다.\n\n' +
-  '앱 사용과 관련된 문의를 공식 채널로 하지 말아 주세요.';
+// Two paragraphs with one empty line between them.
+const BODY = UNOFFICIAL_PARAGRAPHS.join('\n\n');
 const DECLINE = '동의하지 않음 (종료)';
 const ACCEPT = '동의하고 시작';
 

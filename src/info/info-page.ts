@@ -12,6 +12,7 @@ import '../components/star-card.ts';
 import '../components/star-field.ts';
 import '../components/unofficial-badge.ts';
 import '../components/unofficial-notice.ts';
+import { UNOFFICIAL_PARAGRAPHS } from '../components/unofficial-texts.ts';
 import { FrameStages } from '../platform/after-frame.ts';
 import { showLicencePage } from '../platform/licences.ts';
 import { infoRows, licenceVersion, versionLine } from './app-info-text.ts';
@@ -22,14 +23,7 @@ const LOAD_FAILED = '정보를 불러오지 못했습니다.';
 const HOW_TO_CHECK =
   '위 서명 인증서 SHA-256이 안내 페이지에 적힌 값과 같으면 제작자가 배포한 정상 앱이에요. ' +
   '업데이트는 새 APK를 덮어 설치하면 되고, 안내 페이지의 최신 버전과 비교해 확인할 수 있어요.';
-const CONTACT = [
-  `문의/버그 제보: ${lumiwatt.makerContact}`,
-  '',
-  '이 앱은 팬이 개인적으로 만든 비공식 앱이며, 하로니아의 공식 활동 및 공식 앱이 아닙니다. ' +
-    '하로니아 및 소속 멤버와 어떠한 제휴·후원·승인 관계도 없습니다.',
-  '',
-  '앱 사용과 관련된 문의를 공식 채널로 하지 말아 주세요.',
-].join('\n');
+const CONTACT = [`문의/버그 제보: ${lumiwatt.makerContact}`, ...UNOFFICIAL_PARAGRAPHS].join('\n\n');
 /** The frame, counted from launch, in which the page draws itself. */
 const DRAW_STAGE = 4;
 const FOOTER = '※ 본 앱은 팬이 만든 비공식 앱이며 하로니아의 공식 활동이 아닙니다.';
