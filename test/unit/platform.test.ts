@@ -1,0 +1,200 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FrameStages, type FrameScheduler } from '../../src/platform/after-frame.ts';
+import { createImageCache } from '../../src/platform/image-cache.ts';
+import { browserLifecycle, type LifecycleState } from '../../src/platform/lifecycle.ts';
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('browserLifecycle', () => {
+  function page() {
+    const doc = Object.assign(new EventTarget(), {
+      visibilityState: 'visible',
+    });
+    const win = new EventTarget();
+    const lifecycle = browserLifecycle(doc as unknown as Document, win as unknown as Window);
+    const fire = {
+      visible: () => {
+        doc.visibilityState = 'visible';
+        doc.dispatchEvent(new Event('visibilitychange'));
+      },
+      hidden: () => {
+        doc.visibilityState = 'hidden';
+        doc.dispatchEvent(new Event('visibilitychange'));
+      },
+      restored: () => win.dispatchEvent(Object.assign(new Event('pageshow'), { persisted: true })),
+      loaded: () => win.dispatchEvent(Object.assign(new Event('pageshow'), { persisted: false })),
+    };
+    return { lifecycle, fire };
+  }
+
+  function listen(lifecycle: ReturnType<typeof page>['lifecycle']) {
+    const states: LifecycleState[] = [];
+    const stop = lifecycle.listen((state) => states.push(state));
+    return { states, stop };
+  }
+
+  it.each([
+    { event: 'visible', reports: ['resumed'] },
+    { event: 'hidden', reports: ['hidden'] },
+    { event: 'restored', reports: ['resumed'] },
+    { event: 'loaded', reports: [] },
+  ] as const)('$event reports $reports', ({ event, reports }) => {
+    const { lifecycle, fire } = page();
+    const { states } = listen(lifecycle);
+    fire[event]();
+    expect(states).toEqual(reports);
+  });
+
+  it('reports a hide and the return in order', () => {
+    const { lifecycle, fire } = page();
+    const { states } = listen(lifecycle);
+    fire.hidden();
+    fire.visible();
+    fire.hidden();
+    fire.restored();
+    expect(states).toEqual(['hidden', 'resumed', 'hidden', 'resumed']);
+  });
+
+  it('ends only the registration whose function was called', () => {
+    const { lifecycle, fire } = page();
+    const ended = listen(lifecycle);
+    const kept = listen(lifecycle);
+    ended.stop();
+    fire.hidden();
+    fire.visible();
+    fire.restored();
+    expect(ended.states).toEqual([]);
+    expect(kept.states).toEqual(['hidden', 'resumed', 'resumed']);
+  });
+});
+
+describe('FrameStages', () => {
+  function frames() {
+    const pending: (() => void)[] = [];
+    const scheduler: FrameScheduler = { afterFrame: (task) => pending.push(task) };
+    const drawFrame = () => {
+      const tasks = pending.splice(0);
+      tasks.forEach((task) => task());
+    };
+    return { scheduler, pending, drawFrame };
+  }
+
+  it.each([
+    { last: 0, stages: [0, 0, 0] },
+    { last: 1, stages: [0, 1, 1, 1] },
+    { last: 3, stages: [0, 1, 2, 3, 3, 3] },
+  ])('with last $last, the stage per drawn frame is $stages', ({ last, stages: expected }) => {
+    const { scheduler, pending, drawFrame } = frames();
+    const host = { requestUpdate: vi.fn() };
+    const stages = new FrameStages(host, scheduler, last);
+    const levels = [0, 1, 2, 3, 4];
+    const seen = expected.map(() => {
+      const now = { stage: stages.stage, reached: levels.map((n) => stages.reached(n)) };
+      drawFrame();
+      return now;
+    });
+    expect(seen).toEqual(
+      expected.map((stage) => ({ stage, reached: levels.map((n) => n <= stage) })),
+    );
+    expect(host.requestUpdate).toHaveBeenCalledTimes(last);
+    expect(pending).toHaveLength(0);
+  });
+
+  it('asks the host to update after each step, seeing the new stage', () => {
+    const { scheduler, drawFrame } = frames();
+    const updates: number[] = [];
+    const host = { requestUpdate: () => updates.push(stages.stage) };
+    const stages = new FrameStages(host, scheduler, 2);
+    expect(updates).toEqual([]);
+    drawFrame();
+    expect(updates).toEqual([1]);
+    drawFrame();
+    expect(updates).toEqual([1, 2]);
+  });
+
+  it('keeps one frame request at a time', () => {
+    const { scheduler, pending, drawFrame } = frames();
+    new FrameStages({ requestUpdate: () => undefined }, scheduler, 3);
+    const counts = [pending.length];
+    for (let frame = 0; frame < 3; frame++) {
+      drawFrame();
+      counts.push(pending.length);
+    }
+    expect(counts).toEqual([1, 1, 1, 0]);
+  });
+});
+
+describe('createImageCache', () => {
+  function deferred() {
+    let resolve: (url: string) => void = () => undefined;
+    let reject: (error: Error) => void = () => undefined;
+    const promise = new Promise<string>((res, rej) => {
+      resolve = res;
+      reject = rej;
+    });
+    return { promise, resolve, reject };
+  }
+
+  it('resolves each path once until cleared, then again', async () => {
+    const resolve = vi.fn((path: string) => Promise.resolve(`https://img.test/${path}`));
+    const cache = createImageCache(resolve);
+    const first = await Promise.all([cache.url('a'), cache.url('b'), cache.url('a')]);
+    expect(await cache.url('a')).toBe('https://img.test/a');
+    expect(first).toEqual(['https://img.test/a', 'https://img.test/b', 'https://img.test/a']);
+    expect(resolve.mock.calls).toEqual([['a'], ['b']]);
+    cache.clear();
+    await cache.url('a');
+    expect(resolve.mock.calls).toEqual([['a'], ['b'], ['a']]);
+  });
+
+  it('does not keep a failed resolve', async () => {
+    const resolve = vi
+      .fn<(path: string) => Promise<string>>()
+      .mockRejectedValueOnce(new Error('unreadable'))
+      .mockResolvedValue('blob:https://app.test/1');
+    const cache = createImageCache(resolve);
+    await expect(cache.url('a')).rejects.toThrow('unreadable');
+    expect(await cache.url('a')).toBe('blob:https://app.test/1');
+    expect(await cache.url('a')).toBe('blob:https://app.test/1');
+    expect(resolve).toHaveBeenCalledTimes(2);
+  });
+
+  it('a resolve that fails after a clear leaves the newer entry alone', async () => {
+    const old = deferred();
+    const resolve = vi
+      .fn<(path: string) => Promise<string>>()
+      .mockReturnValueOnce(old.promise)
+      .mockResolvedValue('blob:https://app.test/2');
+    const cache = createImageCache(resolve);
+    const stale = cache.url('a');
+    cache.clear();
+    const fresh = cache.url('a');
+    old.reject(new Error('unreadable'));
+    await expect(stale).rejects.toThrow('unreadable');
+    expect(await cache.url('a')).toBe(await fresh);
+    expect(resolve).toHaveBeenCalledTimes(2);
+  });
+
+  it('clear revokes the blob: URLs it made and no others', async () => {
+    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+    const urls: Record<string, string> = {
+      made: 'blob:https://app.test/made',
+      web: 'https://img.test/web.png',
+      data: 'data:image/png;base64,AAAA',
+      asset: '/assets/symbols/member_01.webp',
+    };
+    const cache = createImageCache((path) =>
+      path in urls ? Promise.resolve(urls[path] ?? '') : Promise.reject(new Error(path)),
+    );
+    const entries = [...Object.keys(urls), 'missing'].map((path) => cache.url(path));
+    await Promise.allSettled(entries);
+    expect(revoke).not.toHaveBeenCalled();
+    cache.clear();
+    // Settled after the cache's own reactions to the same entries.
+    await Promise.allSettled(entries);
+    expect(revoke.mock.calls).toEqual([['blob:https://app.test/made']]);
+    cache.clear();
+    await Promise.allSettled(entries);
+    expect(revoke).toHaveBeenCalledTimes(1);
+  });
+});
