@@ -11,7 +11,7 @@
  */
 import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
-import type { NotificationData } from './browser-host/shared/notification-content.ts';
+import { onNotificationClick } from './browser-host/shared/notification-click.ts';
 
 declare const self: ServiceWorkerGlobalScope & {
   // Filled in by the build with the list of the app's files and their revisions.
@@ -28,28 +28,10 @@ cleanupOutdatedCaches();
 // The first worker takes the page that installed it, so that page works offline from then on.
 clientsClaim();
 
-/** The app's address from the notification, if it is one of ours; otherwise the scope. */
-function appUrlOf(notification: Notification): string {
-  const scope = self.registration.scope;
-  const data = notification.data as Partial<NotificationData> | null;
-  if (typeof data?.appUrl === 'string') {
-    const url = new URL(data.appUrl, scope);
-    if (url.origin === self.location.origin) return url.href;
-  }
-  return scope;
-}
-
-async function focusOrOpen(appUrl: string): Promise<void> {
-  const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
-  const open = windows.find((client) => client.url.startsWith(appUrl));
-  if (open) {
-    await open.focus();
-    return;
-  }
-  await self.clients.openWindow(appUrl);
-}
-
 self.addEventListener('notificationclick', (event) => {
-  event.notification.close();
-  event.waitUntil(focusOrOpen(appUrlOf(event.notification)));
+  onNotificationClick(event, {
+    clients: self.clients,
+    scope: self.registration.scope,
+    origin: self.location.origin,
+  });
 });
