@@ -232,6 +232,17 @@ describe('start-up', () => {
   });
 
   it.each([
+    [0, 'member_01'],
+    [1, 'member_02'],
+    [9, 'member_10'],
+    [99, 'member_100'],
+  ])('_preset for test member %i is %s', async (index, preset) => {
+    const { state } = await started();
+    state._onTestMemberSelected(index);
+    expect(state._preset).toBe(preset);
+  });
+
+  it.each([
     ['permission first', ['hasPermission', 'getConfig']],
     ['configuration first', ['getConfig', 'hasPermission']],
   ] as const)('applies both replies when they arrive %s', async (_, order) => {
