@@ -173,6 +173,15 @@ test('the licence page lists the bundled packages and goes back by browser back'
   };
   const names = bundled.packages.map((pkg) => pkg.name);
   expect(names).toEqual(expect.arrayContaining(['lit', 'lit-html', '@material/web']));
+  // What only builds or checks the app is not part of it, even where the app declares it.
+  const buildOnly = [
+    '@material/material-color-utilities',
+    'fast-check',
+    'rollup-plugin-license',
+    'vite-plugin-pwa',
+    'workbox-build',
+  ];
+  expect(names.filter((name) => buildOnly.includes(name))).toEqual([]);
   await expect(packages.locator('.name')).toHaveText(names);
 
   const lit = packages.locator('details').filter({ hasText: /^\s*lit-html/ });
