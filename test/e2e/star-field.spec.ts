@@ -1,0 +1,59 @@
+/**
+ * The star field on a screen of device pixel ratio 2, set as a real device's is (not emulated):
+ * each screen's canvas must hold two device pixels per CSS pixel in each direction, or the stars
+ * are drawn blurred.
+ */
+import type { Locator } from '@playwright/test';
+import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.mjs';
+import type { HostValue } from '../../src/host/types.ts';
+import { expect, test } from './fixtures.ts';
+
+// Without a viewport Playwright emulates nothing, so the page sees the screen's own ratio.
+test.use({
+  viewport: null,
+  launchOptions: {
+    executablePath: findChromium(),
+    args: [...CHROMIUM_ARGS, '--force-device-scale-factor=2'],
+  },
+});
+
+/** The page's device pixel ratio, and how many backing-store pixels the canvas has per CSS pixel. */
+function scaleOf(field: Locator) {
+  return field.evaluate((element) => {
+    const canvas = element.shadowRoot?.querySelector('canvas');
+    if (!canvas) return null;
+    const box = canvas.getBoundingClientRect();
+    return {
+      ratio: devicePixelRatio,
+      across: canvas.width / box.width,
+      down: canvas.height / box.height,
+    };
+  });
+}
+
+test('both screens paint their star field at two device pixels per CSS pixel', async ({
+  page,
+  host,
+}) => {
+  host.reply('hasPermission', true).reply(
+    'getConfig',
+    new Map<string, HostValue>([
+      ['text', ''],
+      ['bigPicture', false],
+      ['conversation', false],
+      ['imagePath', null],
+      ['imageVersion', 0n],
+      ['members', ['별하', '윤슬']],
+      ['memberColors', [0xfff2c94cn, 0xff5c6bc0n]],
+      ['chargingEnabled', false],
+      ['chargingMember', 1n],
+      ['disclaimerAccepted', true],
+    ]),
+  );
+  await page.goto('/');
+  const sharp = { ratio: 2, across: 2, down: 2 };
+  await expect.poll(() => scaleOf(page.locator('lumi-home lumi-star-field'))).toEqual(sharp);
+  await page.getByRole('tab', { name: '정보' }).click();
+  await expect(page.locator('lumi-info-page')).toBeVisible();
+  await expect.poll(() => scaleOf(page.locator('lumi-info-page lumi-star-field'))).toEqual(sharp);
+});
