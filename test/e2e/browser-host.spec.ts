@@ -57,6 +57,42 @@ async function grant(context: BrowserContext): Promise<void> {
   await context.grantPermissions(['notifications']);
 }
 
+/** What the page's fake battery offers the test. */
+interface BatteryControl {
+  /** Whether the app listens for the battery's charging changes. */
+  watched(): boolean;
+  /** Plugs a charger in. */
+  plugIn(): void;
+}
+
+/**
+ * Runs in the page before its scripts: `navigator.getBattery` gives a battery that is not
+ * charging until the test plugs a charger in through `__lumiBattery`.
+ */
+function installFakeBattery(): void {
+  const battery = Object.assign(new EventTarget(), { charging: false });
+  let listeners = 0;
+  const listen = battery.addEventListener.bind(battery);
+  battery.addEventListener = (type, ...rest) => {
+    if (type === 'chargingchange') listeners++;
+    listen(type, ...rest);
+  };
+  Object.defineProperty(navigator, 'getBattery', { value: () => Promise.resolve(battery) });
+  const control: BatteryControl = {
+    watched: () => listeners > 0,
+    plugIn() {
+      battery.charging = true;
+      battery.dispatchEvent(new Event('chargingchange'));
+    },
+  };
+  globalThis.__lumiBattery = control;
+}
+
+declare global {
+  /** The page's fake battery, where the test installed one. */
+  var __lumiBattery: BatteryControl | undefined;
+}
+
 test.describe('browser host', () => {
   test('a test notification carries the member, the text and the symbol as its avatar', async ({
     page,
@@ -159,6 +195,30 @@ test.describe('browser host', () => {
       'aria-pressed',
       'true',
     );
+  });
+
+  test('reopened with the charger alert on, plugging in posts the alert member’s notification', async ({
+    page,
+    context,
+  }) => {
+    await grant(context);
+    await openApp(page);
+    await page
+      .getByRole('group', { name: '알림 보낼 멤버' })
+      .getByRole('button', { name: nameOf(3) })
+      .click();
+    await page.getByRole('switch', { name: '충전기를 연결하면 알림 띄우기' }).click();
+    await expect(status(page)).toHaveText('충전 연결 알림을 켰습니다.');
+
+    await page.addInitScript(installFakeBattery);
+    await page.reload();
+    // The reopened app watches again without being switched on.
+    await page.waitForFunction(() => globalThis.__lumiBattery?.watched());
+    expect(await shown(page)).toEqual([]);
+    await page.evaluate(() => globalThis.__lumiBattery?.plugIn());
+    await expect
+      .poll(async () => (await shown(page)).map((n) => [n.title, n.tag]))
+      .toEqual([[nameOf(3), 'member_03']]);
   });
 
   test('a trigger link posts its member’s notification and leaves the app at its plain address', async ({
