@@ -3,6 +3,8 @@ import { userEvent } from 'vitest/browser';
 import type { MdSwitch } from '@material/web/switch/switch.js';
 import type { MdOutlinedTextField } from '@material/web/textfield/outlined-text-field.js';
 import type { MemberGrid } from '../../src/components/member-grid.ts';
+import checkCircle from '@material-design-icons/svg/filled/check_circle.svg?raw';
+import notificationsOff from '@material-design-icons/svg/filled/notifications_off.svg?raw';
 import type { HostValue } from '../../src/host/types.ts';
 import { config, mountHome, one, settle, type Mounted } from './home-harness.ts';
 
@@ -35,6 +37,11 @@ const isShown = (root: ParentNode, selector: string) => {
   return element?.checkVisibility() ?? false;
 };
 const switchOf = (root: ParentNode, selector: string) => one<MdSwitch>(root, selector);
+/** The path data of an icon: drawn in `root`'s first svg, or in an icon's SVG source. */
+const iconPaths = (root: ParentNode) =>
+  [...(root.querySelector('svg')?.querySelectorAll('path') ?? [])].map((p) => p.getAttribute('d'));
+const sourcePaths = (source: string) =>
+  iconPaths(new DOMParser().parseFromString(source, 'image/svg+xml'));
 
 describe('before any reply', () => {
   it('shows the checking card, empty grids and field, switches off, the placeholder, no status', async () => {
@@ -69,6 +76,7 @@ describe('permission card', () => {
   const states: {
     reply: HostValue;
     background: string;
+    icon: string;
     iconColour: string;
     text: string;
     button: boolean;
@@ -76,6 +84,7 @@ describe('permission card', () => {
     {
       reply: null,
       background: 'rgb(255, 255, 255)',
+      icon: notificationsOff,
       iconColour: 'rgb(240, 140, 192)',
       text: '알림 권한 확인 중',
       button: false,
@@ -83,6 +92,7 @@ describe('permission card', () => {
     {
       reply: true,
       background: 'rgb(234, 251, 243)',
+      icon: checkCircle,
       iconColour: 'rgb(46, 158, 107)',
       text: '알림 권한 허용됨',
       button: false,
@@ -90,6 +100,7 @@ describe('permission card', () => {
     {
       reply: false,
       background: 'rgb(255, 238, 244)',
+      icon: notificationsOff,
       iconColour: 'rgb(240, 140, 192)',
       text: '알림 권한이 거부됨 \u2014 알림이 표시되지 않아요',
       button: true,
@@ -109,10 +120,12 @@ describe('permission card', () => {
       const iconBox = one(mounted.root, '.permission > span:first-child');
       expect({
         background: getComputedStyle(box).backgroundColor,
+        icon: iconPaths(iconBox),
         iconColour: getComputedStyle(iconBox).color,
         button: isShown(mounted.root, '.request'),
       }).toEqual({
         background: state.background,
+        icon: sourcePaths(state.icon),
         iconColour: state.iconColour,
         button: state.button,
       });
@@ -170,8 +183,11 @@ describe('look', () => {
     const mounted = await mountHome({
       script: (host) => host.reply('hasPermission', false).reply('getConfig', config()),
     });
-    const { root } = mounted;
+    const { root, home } = mounted;
     await shows(mounted, () => isShown(root, '.request'), true);
+    if (home.state) home.state.statusMessage = '저장했습니다.';
+    home.requestUpdate();
+    await settle(home);
     const cases: [string, Partial<Record<keyof CSSStyleDeclaration, string>>][] = [
       ['.badge', { width: '40px', height: '40px', borderTopLeftRadius: '50%' }],
       ['.badge svg', { width: '22px', height: '22px', color: 'rgb(255, 255, 255)' }],
@@ -180,6 +196,8 @@ describe('look', () => {
       ['.caption', { fontSize: '13px', color: 'rgb(122, 114, 168)' }],
       ['.hint', { fontSize: '12px', color: 'rgb(122, 114, 168)' }],
       ['.footer', { fontSize: '12px', color: 'rgb(122, 114, 168)', textAlign: 'center' }],
+      ['.switch-subtitle', { color: 'rgb(122, 114, 168)' }],
+      ['.status', { color: 'rgb(122, 114, 168)', textAlign: 'center' }],
       ['.state-text', { fontWeight: '600' }],
       ['.charging-row .row-title', { fontWeight: '600' }],
       ['.request', { height: '36px', minWidth: '64px' }],
@@ -212,6 +230,53 @@ describe('look', () => {
     expect([textarea.getAttribute('rows'), textarea.hasAttribute('maxlength')]).toEqual([
       '3',
       false,
+    ]);
+  });
+
+  it('shows its fixed texts word for word', async () => {
+    const mounted = await mountHome({
+      resolveImage: () => Promise.resolve('/assets/icons/icon-192.png'),
+      script: (host) =>
+        host.reply('hasPermission', false).reply('getConfig', config({ imagePath: '/p/a.png' })),
+    });
+    const { root } = mounted;
+    await shows(mounted, () => root.querySelector('.reset') !== null, true);
+    const cases: [string, string[]][] = [
+      ['h1', ['Lumiwatt']],
+      ['.subtitle', ['멤버의 별이 충전을 알려요']],
+      ['.caption', ['알림 보낼 멤버', '테스트할 멤버']],
+      ['.charging-row .row-title', ['충전기를 연결하면 알림 띄우기']],
+      ['.switch-title', ['대화형 알림 (컬러 아바타)', '펼치면 큰 이미지로 표시']],
+      [
+        '.switch-subtitle',
+        ['이미지가 프로필 사진으로 표시돼요', '대화형 알림이 꺼져 있을 때 적용돼요'],
+      ],
+      [
+        'md-filled-button, md-outlined-button, md-text-button',
+        [
+          '요청',
+          '배터리 최적화 해제 설정 열기',
+          '이미지 선택',
+          '기본으로',
+          '저장',
+          '테스트 알림 발송',
+          '트리거 액티비티 테스트',
+        ],
+      ],
+    ];
+    expect(cases.map(([selector]) => [selector, texts(root, selector)])).toEqual(cases);
+    // The permission card has no title; the other three have theirs.
+    expect(
+      [...root.querySelectorAll('lumi-star-card')].map(
+        (c) => c.shadowRoot?.querySelector('.title')?.textContent.trim() ?? '',
+      ),
+    ).toEqual(['', '충전 연결 알림', '알림 내용', '루틴 연결 방법']);
+    expect(
+      [...root.querySelectorAll('md-switch')].map((s) => s.getAttribute('aria-label')),
+    ).toEqual([
+      '충전기를 연결하면 알림 띄우기',
+      '대화형 알림 (컬러 아바타)',
+      '펼치면 큰 이미지로 표시',
     ]);
   });
 
