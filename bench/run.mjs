@@ -267,7 +267,11 @@ async function tap(page, locator, type = 'click') {
   if (!box) return undefined;
   const waiting = page.evaluate((t) => globalThis.__nextPaintAfter(t), type);
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-  return waiting;
+  // A tap that produced no event of that type is reported, not waited for forever.
+  const missed = new Promise((done) => setTimeout(() => done(undefined), 5000));
+  const result = await Promise.race([waiting, missed]);
+  if (result === undefined) console.warn(`no ${type} after tapping ${locator}`);
+  return result;
 }
 
 async function runFloor(browser, url) {
