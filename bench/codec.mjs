@@ -11,7 +11,7 @@ const FUZZ_INPUTS = Number(process.env.BENCH_FUZZ ?? 1_000_000);
 const MEASURE_MS = 1000;
 
 /** Loads the TypeScript codec through Vite, so the figures are for the very source the app ships. */
-async function loadCodec() {
+export async function loadCodec() {
   const vite = await createServer({
     root: ROOT,
     configFile: false,

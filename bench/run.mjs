@@ -6,7 +6,8 @@ import { readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
-import { build, createServer as createViteServer } from 'vite';
+import { build } from 'vite';
+import { loadCodec, runCodecBench } from './codec.mjs';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium.mjs';
 
@@ -88,70 +89,59 @@ function serve(dir) {
 
 /** Encoded replies, made with the app's own codec so the page decodes exactly what a host sends. */
 async function hostReplies() {
-  const vite = await createViteServer({
-    root: ROOT,
-    configFile: false,
-    logLevel: 'silent',
-    server: { middlewareMode: true },
-    appType: 'custom',
-  });
-  try {
-    const { encodeSuccess } = await vite.ssrLoadModule('/src/host/codec.ts');
-    const names = [
-      '하루',
-      '은별',
-      '새벽',
-      '다온',
-      '이솔',
-      '라온',
-      '미리',
-      '별하',
-      '가람',
-      '누리',
-      '한결',
-      '소리',
-    ];
-    const config = new Map([
-      ['text', '오늘도 충전 잊지 마!'],
-      ['bigPicture', false],
-      ['conversation', true],
-      ['imagePath', null],
-      ['imageVersion', 1n],
-      ['members', names],
-      [
-        'memberColors',
-        names.map(
-          (_, i) => BigInt((0xff000000 | (i * 0x151515 + 0x7c6cf0)) & 0xffffffff) - 0x100000000n,
-        ),
-      ],
-      ['chargingEnabled', false],
-      ['chargingMember', 1n],
-      ['disclaimerAccepted', true],
-    ]);
-    const info = new Map([
-      ['versionCode', 10000n],
-      ['versionName', '1.0.0'],
-      ['packageName', 'app.lumiwatt.web'],
-      ['androidVersion', '14'],
-      ['sdk', 34n],
-      ['abi', 'arm64-v8a'],
-      ['certSha256', null],
-    ]);
-    const replies = {
-      hasPermission: encodeSuccess(true),
-      requestPermission: encodeSuccess(true),
-      getConfig: encodeSuccess(config),
-      getAppInfo: encodeSuccess(info),
-      showNotification: encodeSuccess(true),
-      pickImage: encodeSuccess(false),
-    };
-    return {
-      replies: Object.fromEntries(Object.entries(replies).map(([k, v]) => [k, [...v]])),
-      fallback: [...encodeSuccess(null)],
-    };
-  } finally {
-    await vite.close();
-  }
+  const { encodeSuccess } = await loadCodec();
+  const names = [
+    '하루',
+    '은별',
+    '새벽',
+    '다온',
+    '이솔',
+    '라온',
+    '미리',
+    '별하',
+    '가람',
+    '누리',
+    '한결',
+    '소리',
+  ];
+  const config = new Map([
+    ['text', '오늘도 충전 잊지 마!'],
+    ['bigPicture', false],
+    ['conversation', true],
+    ['imagePath', null],
+    ['imageVersion', 1n],
+    ['members', names],
+    [
+      'memberColors',
+      names.map(
+        (_, i) => BigInt((0xff000000 | (i * 0x151515 + 0x7c6cf0)) & 0xffffffff) - 0x100000000n,
+      ),
+    ],
+    ['chargingEnabled', false],
+    ['chargingMember', 1n],
+    ['disclaimerAccepted', true],
+  ]);
+  const info = new Map([
+    ['versionCode', 10000n],
+    ['versionName', '1.0.0'],
+    ['packageName', 'app.lumiwatt.web'],
+    ['androidVersion', '14'],
+    ['sdk', 34n],
+    ['abi', 'arm64-v8a'],
+    ['certSha256', null],
+  ]);
+  const replies = {
+    hasPermission: encodeSuccess(true),
+    requestPermission: encodeSuccess(true),
+    getConfig: encodeSuccess(config),
+    getAppInfo: encodeSuccess(info),
+    showNotification: encodeSuccess(true),
+    pickImage: encodeSuccess(false),
+  };
+  return {
+    replies: Object.fromEntries(Object.entries(replies).map(([k, v]) => [k, [...v]])),
+    fallback: [...encodeSuccess(null)],
+  };
 }
 
 /** Runs in the page before the app: a bridge that answers at once and records when calls left. */
@@ -486,7 +476,6 @@ console.log(
 );
 report(floorRuns, appRuns);
 
-const { runCodecBench } = await import('./codec.mjs');
 console.log('\ncodec:');
 const codec = await runCodecBench();
 // A decoder that throws anything but its protocol error is a fault, not a figure.
