@@ -8,7 +8,8 @@ import type { AppServices } from '../../src/app/services.ts';
 import { openDisclaimerDialog, type DisclaimerDialog } from '../../src/home/disclaimer-dialog.ts';
 import { _HomeState } from '../../src/home/home-state.ts';
 import { HostChannel } from '../../src/host/host-channel.ts';
-import type { HostValue, Messenger } from '../../src/host/types.ts';
+import type { Messenger } from '../../src/host/types.ts';
+import { appConfig } from '../support/replies.ts';
 import { TestHost } from '../support/test-host.ts';
 
 const BODY =
@@ -276,17 +277,7 @@ describe('the disclaimer dialog', () => {
 class ProbeScreen extends ReactiveElement {}
 customElements.define('lumi-probe-screen', ProbeScreen);
 
-const ACCEPTED_CONFIG = new Map<string, HostValue>([
-  ['text', ''],
-  ['bigPicture', false],
-  ['conversation', false],
-  ['imageVersion', 0n],
-  ['members', ['하나']],
-  ['memberColors', []],
-  ['chargingEnabled', false],
-  ['chargingMember', 1n],
-  ['disclaimerAccepted', true],
-]);
+const ACCEPTED_CONFIG = appConfig({ members: ['하나'], memberColors: [], imagePath: undefined });
 
 /** A home state on a connected screen; records whether the dialog was up at each host call. */
 async function homeState() {

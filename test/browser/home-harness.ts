@@ -10,32 +10,13 @@ import '../../src/home/home.ts';
 // The screen loads its text field after the first frame; these tests look at the loaded screen.
 import '@material/web/textfield/outlined-text-field.js';
 import { HostChannel } from '../../src/host/host-channel.ts';
-import type { HostValue } from '../../src/host/types.ts';
 import { createImageCache, type ImagePathResolver } from '../../src/platform/image-cache.ts';
 import type { LifecycleState } from '../../src/platform/lifecycle.ts';
+import { appConfig } from '../support/replies.ts';
 import { TestHost } from '../support/test-host.ts';
 
 /** An AppConfig reply: every key present, with `overrides` replacing or removing (undefined) keys. */
-export function config(
-  overrides: Record<string, HostValue | undefined> = {},
-): Map<HostValue, HostValue> {
-  const base: Record<string, HostValue> = {
-    text: '',
-    bigPicture: false,
-    conversation: false,
-    imagePath: null,
-    imageVersion: 0n,
-    members: ['별하', '윤슬', '다올', '새나'],
-    memberColors: [0xfff2c94cn, 0xff5c6bc0n, 0xfff06292n, 0xff29b6f6n],
-    chargingEnabled: false,
-    chargingMember: 1n,
-    disclaimerAccepted: true,
-  };
-  const entries = Object.entries({ ...base, ...overrides }).filter(
-    (entry): entry is [string, HostValue] => entry[1] !== undefined,
-  );
-  return new Map<HostValue, HostValue>(entries);
-}
+export const config = appConfig;
 
 export interface Mounted {
   home: Home;

@@ -3,8 +3,8 @@
  * the app opens it over everything; its two buttons are the only ways out.
  */
 import type { Page } from '@playwright/test';
-import type { HostValue } from '../../src/host/types.ts';
 import type { TestHost } from '../support/test-host.ts';
+import { appConfig } from '../support/replies.ts';
 import { expect, test } from './fixtures.ts';
 
 const ACCEPT = '동의하고 시작';
@@ -14,21 +14,7 @@ const DECLINE = '동의하지 않음 (종료)';
 async function launch(page: Page, host: TestHost): Promise<void> {
   host
     .reply('hasPermission', true)
-    .reply(
-      'getConfig',
-      new Map<string, HostValue>([
-        ['text', ''],
-        ['bigPicture', false],
-        ['conversation', false],
-        ['imagePath', null],
-        ['imageVersion', 0n],
-        ['members', ['별하', '윤슬', '다올']],
-        ['memberColors', [0xfff2c94cn, 0xff5c6bc0n, 0xfff06292n]],
-        ['chargingEnabled', false],
-        ['chargingMember', 1n],
-        ['disclaimerAccepted', false],
-      ]),
-    )
+    .reply('getConfig', appConfig({ disclaimerAccepted: false }))
     .reply('acceptDisclaimer', null);
   await page.goto('/');
   await expect(notice(page)).toBeVisible();

@@ -1,27 +1,11 @@
 import { createRequire } from 'node:module';
 import type { Locator, Page } from '@playwright/test';
 import type { HostValue } from '../../src/host/types.ts';
+import { appConfig } from '../support/replies.ts';
 import type { TestHost } from '../support/test-host.ts';
 import { expect, test } from './fixtures.ts';
 
-/** An AppConfig reply: every key present, `overrides` replacing some. */
-function config(overrides: Record<string, HostValue> = {}): Map<string, HostValue> {
-  return new Map<string, HostValue>(
-    Object.entries({
-      text: '',
-      bigPicture: false,
-      conversation: false,
-      imagePath: null,
-      imageVersion: 0n,
-      members: ['별하', '윤슬', '다올', '새나'],
-      memberColors: [0xfff2c94cn, 0xff5c6bc0n, 0xfff06292n, 0xff29b6f6n],
-      chargingEnabled: false,
-      chargingMember: 1n,
-      disclaimerAccepted: true,
-      ...overrides,
-    }),
-  );
-}
+const config = appConfig;
 
 const APP_INFO = new Map<string, HostValue>([
   ['versionCode', 1003n],

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import type { HostValue } from '../../src/host/types.ts';
 import type { TestHost } from '../support/test-host.ts';
+import { appConfig } from '../support/replies.ts';
 import { expect, test } from './fixtures.ts';
 
 const FINGERPRINT =
@@ -18,21 +19,12 @@ const APP_INFO = new Map<string, HostValue>([
 
 /** Home's start-up calls, answered so that no disclaimer covers the screen. */
 function scriptHome(host: TestHost): TestHost {
-  return host.reply('hasPermission', true).reply(
-    'getConfig',
-    new Map<string, HostValue>([
-      ['text', ''],
-      ['bigPicture', false],
-      ['conversation', false],
-      ['imagePath', null],
-      ['imageVersion', 0n],
-      ['members', ['하루', '은별']],
-      ['memberColors', [0xffc9bdffn, 0xffffc2e0n]],
-      ['chargingEnabled', false],
-      ['chargingMember', 1n],
-      ['disclaimerAccepted', true],
-    ]),
-  );
+  return host
+    .reply('hasPermission', true)
+    .reply(
+      'getConfig',
+      appConfig({ members: ['하루', '은별'], memberColors: [0xffc9bdffn, 0xffffc2e0n] }),
+    );
 }
 
 async function openInfoTab(page: Page): Promise<Locator> {

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
+import { appConfig, appInfo } from '../support/replies.ts';
 import type { TestHost } from '../support/test-host.ts';
 
 function scriptLaunch(host: TestHost): void {
@@ -7,31 +8,12 @@ function scriptLaunch(host: TestHost): void {
     .reply('hasPermission', true)
     .reply(
       'getConfig',
-      new Map<string, string | boolean | bigint | null | string[] | bigint[]>([
-        ['text', ''],
-        ['bigPicture', false],
-        ['conversation', false],
-        ['imagePath', null],
-        ['imageVersion', 0n],
-        ['members', ['하루', '은별', '새벽']],
-        ['memberColors', [0xffc9bdffn, 0xffffc2e0n, 0xffa9dcffn]],
-        ['chargingEnabled', false],
-        ['chargingMember', 1n],
-        ['disclaimerAccepted', true],
-      ]),
+      appConfig({
+        members: ['하루', '은별', '새벽'],
+        memberColors: [0xffc9bdffn, 0xffffc2e0n, 0xffa9dcffn],
+      }),
     )
-    .reply(
-      'getAppInfo',
-      new Map<string, string | bigint | null>([
-        ['versionCode', 10203n],
-        ['versionName', '1.2.3'],
-        ['packageName', 'app.lumiwatt.test'],
-        ['androidVersion', '14'],
-        ['sdk', 34n],
-        ['abi', 'arm64-v8a'],
-        ['certSha256', null],
-      ]),
-    );
+    .reply('getAppInfo', appInfo());
 }
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });

@@ -5,7 +5,7 @@
  */
 import type { Locator } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.mjs';
-import type { HostValue } from '../../src/host/types.ts';
+import { appConfig } from '../support/replies.ts';
 import { expect, test } from './fixtures.ts';
 
 // Without a viewport Playwright emulates nothing, so the page sees the screen's own ratio.
@@ -35,21 +35,7 @@ test('both screens paint their star field at two device pixels per CSS pixel', a
   page,
   host,
 }) => {
-  host.reply('hasPermission', true).reply(
-    'getConfig',
-    new Map<string, HostValue>([
-      ['text', ''],
-      ['bigPicture', false],
-      ['conversation', false],
-      ['imagePath', null],
-      ['imageVersion', 0n],
-      ['members', ['별하', '윤슬']],
-      ['memberColors', [0xfff2c94cn, 0xff5c6bc0n]],
-      ['chargingEnabled', false],
-      ['chargingMember', 1n],
-      ['disclaimerAccepted', true],
-    ]),
-  );
+  host.reply('hasPermission', true).reply('getConfig', appConfig());
   await page.goto('/');
   const sharp = { ratio: 2, across: 2, down: 2 };
   await expect.poll(() => scaleOf(page.locator('lumi-home lumi-star-field'))).toEqual(sharp);
