@@ -23,6 +23,27 @@ export const controlStyles = css`
   md-switch {
     flex: none;
   }
+  /* Until their module has loaded (after the first frame), switches and outlined and text buttons
+     keep the size they will have, undrawn, so that nothing moves when they upgrade. */
+  md-switch:not(:defined),
+  md-outlined-button:not(:defined),
+  md-text-button:not(:defined) {
+    box-sizing: border-box;
+    overflow: hidden;
+    visibility: hidden;
+  }
+  md-switch:not(:defined) {
+    display: inline-block;
+    width: var(--md-switch-track-width, 52px);
+    height: var(--md-switch-track-height, 32px);
+  }
+  md-outlined-button:not(:defined) {
+    height: var(--md-outlined-button-container-height, 40px);
+  }
+  md-text-button:not(:defined) {
+    display: inline-flex;
+    height: var(--md-text-button-container-height, 40px);
+  }
   .lumi-icon {
     flex: none;
     fill: currentColor;

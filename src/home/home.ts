@@ -2,10 +2,7 @@ import { LitElement, css, html, nothing, type PropertyValues } from 'lit';
 import { keyed } from 'lit/directives/keyed.js';
 import { live } from 'lit/directives/live.js';
 import '@material/web/button/filled-button.js';
-import '@material/web/button/outlined-button.js';
-import '@material/web/button/text-button.js';
 import '@material/web/ripple/ripple.js';
-import '@material/web/switch/switch.js';
 import type { MdSwitch } from '@material/web/switch/switch.js';
 import type { MdOutlinedTextField } from '@material/web/textfield/outlined-text-field.js';
 import autoAwesome from '@material-design-icons/svg/filled/auto_awesome.svg?raw';
@@ -16,6 +13,7 @@ import notificationsActive from '@material-design-icons/svg/filled/notifications
 import notificationsOff from '@material-design-icons/svg/filled/notifications_off.svg?raw';
 import playArrow from '@material-design-icons/svg/filled/play_arrow.svg?raw';
 import { controlStyles } from '../app/control-styles.ts';
+import { loadLaterControls } from '../app/load-later-controls.ts';
 import type { AppServices } from '../app/services.ts';
 import { colorFromArgb } from '../components/color.ts';
 import { icon } from '../components/icon.ts';
@@ -314,9 +312,11 @@ export class Home extends LitElement {
     // the content card, and the routine help with the footer follow a frame apart.
     this._stages = new FrameStages(this, this.services.frames, HOME_STAGES);
     // The text field is the largest control and sits below the first screenful, so it loads once
-    // the first frame is up. Until then its element is undefined and keeps the values bound to it,
-    // which the field takes over when it upgrades.
+    // the first frame is up, as do the switches and the outlined and text buttons, which the first
+    // frame does not show either. Until then their elements are undefined and keep the values
+    // bound to them, which the controls take over when they upgrade.
     this.services.frames.afterFrame(() => {
+      void loadLaterControls();
       import('@material/web/textfield/outlined-text-field.js').catch((error: unknown) => {
         console.error('Home: the text field failed to load', error);
       });

@@ -1,11 +1,11 @@
 import { LitElement, css, html, nothing, type PropertyValues } from 'lit';
-import '@material/web/button/outlined-button.js';
 import autoAwesome from '@material-design-icons/svg/filled/auto_awesome.svg?raw';
 import description from '@material-design-icons/svg/outlined/description.svg?raw';
 // Only this key of package.json ends up in the bundle; the maker's contact is set there, once.
 import { lumiwatt } from '../../package.json';
 import { APP_TITLE } from '../app/title.ts';
 import { controlStyles } from '../app/control-styles.ts';
+import { loadLaterControls } from '../app/load-later-controls.ts';
 import type { AppServices } from '../app/services.ts';
 import { icon } from '../components/icon.ts';
 import '../components/star-card.ts';
@@ -60,6 +60,9 @@ export class InfoPage extends LitElement {
     if (this._state || !this.services || !this.isConnected) return;
     this._state = new _InfoPageState(this, this.services.host);
     this._stages = new FrameStages(this, this.services.frames, DRAW_STAGE);
+    // Its licence button is an outlined button, which loads after the first frame (with Home,
+    // at launch).
+    this.services.frames.afterFrame(() => void loadLaterControls());
   }
 
   private _openLicences(event: Event): void {

@@ -29,6 +29,10 @@ async function launch(
   });
   await page.goto('/');
   await expect(members(page, '테스트할 멤버')).toHaveCount(4);
+  // The switches and the outlined and text buttons load after the first frame; the screen is
+  // complete once they are shown.
+  await expect(page.locator('lumi-home md-switch:defined')).toHaveCount(3);
+  await expect(button(page, '저장')).toBeVisible();
 }
 
 const members = (page: Page, grid: string): Locator =>
