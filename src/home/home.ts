@@ -13,6 +13,7 @@ import notificationsActive from '@material-design-icons/svg/filled/notifications
 import notificationsOff from '@material-design-icons/svg/filled/notifications_off.svg?raw';
 import playArrow from '@material-design-icons/svg/filled/play_arrow.svg?raw';
 import { controlStyles } from '../app/control-styles.ts';
+import { screenFrameStyles } from '../components/screen-frame.ts';
 import { loadLaterControls } from '../app/load-later-controls.ts';
 import type { AppServices } from '../app/services.ts';
 import { colorFromArgb } from '../components/color.ts';
@@ -65,29 +66,8 @@ export class Home extends LitElement {
 
   static override styles = [
     controlStyles,
+    screenFrameStyles,
     css`
-      :host {
-        display: block;
-        position: relative;
-        height: 100%;
-        overflow: hidden;
-        color: #2a2450;
-      }
-      .scroller {
-        position: absolute;
-        inset: 0;
-        z-index: 1;
-        overflow-y: auto;
-        overscroll-behavior: contain;
-        /* The tab bar below keeps clear of the bottom inset; this column keeps clear of the rest. */
-        padding: env(safe-area-inset-top) env(safe-area-inset-right) 0 env(safe-area-inset-left);
-      }
-      .column {
-        box-sizing: border-box;
-        max-width: 640px;
-        margin: 0 auto;
-        padding: 16px 16px 24px;
-      }
       p {
         margin: 0;
       }

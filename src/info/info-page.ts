@@ -5,6 +5,7 @@ import description from '@material-design-icons/svg/outlined/description.svg?raw
 import { lumiwatt } from '../../package.json';
 import { APP_TITLE } from '../app/title.ts';
 import { controlStyles } from '../app/control-styles.ts';
+import { screenFrameStyles } from '../components/screen-frame.ts';
 import { loadLaterControls } from '../app/load-later-controls.ts';
 import type { AppServices } from '../app/services.ts';
 import { icon } from '../components/icon.ts';
@@ -75,29 +76,12 @@ export class InfoPage extends LitElement {
 
   static override styles = [
     controlStyles,
+    screenFrameStyles,
     css`
       :host {
-        display: block;
-        position: relative;
-        height: 100%;
-        color: #2a2450;
         /* As on the phone, only the values of the info card can be selected. */
         user-select: none;
         -webkit-user-select: none;
-      }
-      .scroll {
-        position: absolute;
-        inset: 0;
-        z-index: 1;
-        overflow-y: auto;
-        overscroll-behavior: contain;
-      }
-      .column {
-        box-sizing: border-box;
-        max-width: 640px;
-        margin: 0 auto;
-        padding: calc(16px + env(safe-area-inset-top)) calc(16px + env(safe-area-inset-right))
-          calc(16px + env(safe-area-inset-bottom)) calc(16px + env(safe-area-inset-left));
       }
       header {
         display: flex;
@@ -216,7 +200,7 @@ export class InfoPage extends LitElement {
     if (!this._stages?.reached(DRAW_STAGE)) return nothing;
     return html`
       <lumi-star-field></lumi-star-field>
-      <div class="scroll">
+      <div class="scroller">
         <div class="column" lang="ko">
           <lumi-unofficial-notice></lumi-unofficial-notice>
           <header>
