@@ -29,7 +29,7 @@ export async function loadCodec() {
 }
 
 /** A configuration as a host with twelve members, a picked picture and colours would send it. */
-function fullConfig() {
+export function fullConfig() {
   const members = [
     '하루',
     '은별',

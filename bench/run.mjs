@@ -7,7 +7,7 @@ import { extname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { loadCodec, runCodecBench } from './codec.mjs';
+import { fullConfig, loadCodec, runCodecBench } from './codec.mjs';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium.mjs';
 
@@ -90,37 +90,10 @@ function serve(dir) {
 /** Encoded replies, made with the app's own codec so the page decodes exactly what a host sends. */
 async function hostReplies() {
   const { encodeSuccess } = await loadCodec();
-  const names = [
-    '하루',
-    '은별',
-    '새벽',
-    '다온',
-    '이솔',
-    '라온',
-    '미리',
-    '별하',
-    '가람',
-    '누리',
-    '한결',
-    '소리',
-  ];
-  const config = new Map([
-    ['text', '오늘도 충전 잊지 마!'],
-    ['bigPicture', false],
-    ['conversation', true],
-    ['imagePath', null],
-    ['imageVersion', 1n],
-    ['members', names],
-    [
-      'memberColors',
-      names.map(
-        (_, i) => BigInt((0xff000000 | (i * 0x151515 + 0x7c6cf0)) & 0xffffffff) - 0x100000000n,
-      ),
-    ],
-    ['chargingEnabled', false],
-    ['chargingMember', 1n],
-    ['disclaimerAccepted', true],
-  ]);
+  // The codec bench's twelve-member configuration, without a picked picture: the page has no
+  // device files to show.
+  const config = fullConfig();
+  config.set('imagePath', null);
   const info = new Map([
     ['versionCode', 10000n],
     ['versionName', '1.0.0'],
