@@ -1,4 +1,4 @@
-import { LitElement, css, html, type ReactiveControllerHost } from 'lit';
+import { LitElement, css, html, nothing, type ReactiveControllerHost } from 'lit';
 import '@material/web/labs/navigationbar/navigation-bar.js';
 import '@material/web/labs/navigationtab/navigation-tab.js';
 import homeFilled from '@material-design-icons/svg/filled/home.svg?raw';
@@ -36,6 +36,8 @@ export class Shell extends LitElement {
   declare services: AppServices;
 
   private readonly _state = new _ShellState(this);
+  /** Whether the info page has drawn itself once (see `.settling`). */
+  private _infoSettled = false;
 
   static override styles = css`
     :host {
@@ -47,16 +49,25 @@ export class Shell extends LitElement {
       position: relative;
       flex: 1;
       min-height: 0;
+      overflow: clip;
     }
     main > * {
       position: absolute;
       inset: 0;
     }
-    /* The screen not selected stays laid out, so that showing it again only repaints; it is
-       neither drawn nor reachable (inert: no focus, no pointer, no accessibility node). */
+    /* The screen not selected is skipped: the browser keeps its style and layout but neither
+       draws it nor gives it focus, pointer input or accessibility nodes, and showing it again
+       only paints it. Unlike visibility or inert this changes nothing that its descendants
+       inherit, so a tab switch restyles none of them. */
     main > [hidden] {
       display: block;
-      visibility: hidden;
+      content-visibility: hidden;
+    }
+    /* Until the info page has drawn itself once, a few frames after launch, it waits beside the
+       frame, outside its clip and out of the accessibility tree, so that it has a layout to keep
+       when it is first skipped. */
+    main > .settling {
+      transform: translateX(100%);
     }
     nav {
       flex: none;
@@ -68,19 +79,28 @@ export class Shell extends LitElement {
     }
   `;
 
+  override firstUpdated(): void {
+    void this.renderRoot.querySelector('lumi-info-page')?.drawn.then(() => {
+      this._infoSettled = true;
+      this.requestUpdate();
+    });
+  }
+
   private _onActivated(event: CustomEvent<NavigationActivatedDetail>): void {
     this._state.selectTab(event.detail.activeIndex === 1 ? 1 : 0);
   }
 
   override render() {
     const tab = this._state.tabIndex;
+    const settling = tab !== 1 && !this._infoSettled;
     return html`
       <main>
-        <lumi-home .services=${this.services} ?hidden=${tab !== 0} ?inert=${tab !== 0}></lumi-home>
+        <lumi-home .services=${this.services} ?hidden=${tab !== 0}></lumi-home>
         <lumi-info-page
           .services=${this.services}
-          ?hidden=${tab !== 1}
-          ?inert=${tab !== 1}
+          ?hidden=${tab !== 1 && this._infoSettled}
+          class=${settling ? 'settling' : ''}
+          aria-hidden=${settling ? 'true' : nothing}
         ></lumi-info-page>
       </main>
       <nav aria-label="Tabs">

@@ -1,7 +1,6 @@
 import { LitElement, css, html, nothing, type PropertyValues } from 'lit';
 import { keyed } from 'lit/directives/keyed.js';
 import { live } from 'lit/directives/live.js';
-import '@material/web/button/filled-button.js';
 import '@material/web/ripple/ripple.js';
 import type { MdSwitch } from '@material/web/switch/switch.js';
 import type { MdOutlinedTextField } from '@material/web/textfield/outlined-text-field.js';
@@ -39,11 +38,11 @@ const ROUTINE_STEPS = [
 
 /**
  * How many frames after the first the screen takes to draw all of itself. At launch it draws its
- * top down to the permission card in the first frame and one more card per frame after it, so
- * the first paint waits for less and no start-up task is long; the cards come in below what is
+ * top (the notice and the title) in the first frame and one more card per frame after it, so the
+ * first paint waits for less and no start-up task is long; the cards come in below what is
  * already drawn, so nothing moves. After those few frames the layout depends on the state alone.
  */
-const HOME_STAGES = 3;
+const HOME_STAGES = 4;
 const NO_STAGES = { reached: () => false };
 
 /**
@@ -288,13 +287,13 @@ export class Home extends LitElement {
   private _createState(): void {
     if (this._state || !this.services || !this.isConnected) return;
     this._state = new _HomeState(this, this.services);
-    // The first frame draws the top of the screen down to the permission card; the charger card,
-    // the content card, and the routine help with the footer follow a frame apart.
+    // The first frame draws the notice and the title; the permission card, the charger card, the
+    // content card, and the routine help with the footer follow a frame apart.
     this._stages = new FrameStages(this, this.services.frames, HOME_STAGES);
     // The text field is the largest control and sits below the first screenful, so it loads once
-    // the first frame is up, as do the switches and the outlined and text buttons, which the first
-    // frame does not show either. Until then their elements are undefined and keep the values
-    // bound to them, which the controls take over when they upgrade.
+    // the first frame is up, as do the buttons and the switches, which the first frame does not
+    // show either. Until then their elements are undefined and keep the values bound to them,
+    // which the controls take over when they upgrade.
     this.services.frames.afterFrame(() => {
       void loadLaterControls();
       import('@material/web/textfield/outlined-text-field.js').catch((error: unknown) => {
@@ -323,12 +322,13 @@ export class Home extends LitElement {
     `;
   }
 
-  /** The cards, each from the frame its stage comes in (the permission card at once). */
+  /** The cards, each from the frame its stage comes in. */
   private _cards(state: _HomeState, stages: { reached(n: number): boolean }) {
     return html`
-      ${this._permissionCard(state)} ${stages.reached(1) ? this._chargingCard(state) : nothing}
-      ${stages.reached(2) ? this._contentCard(state) : nothing}
-      ${stages.reached(3) ? this._routineAndFooter() : nothing}
+      ${stages.reached(1) ? this._permissionCard(state) : nothing}
+      ${stages.reached(2) ? this._chargingCard(state) : nothing}
+      ${stages.reached(3) ? this._contentCard(state) : nothing}
+      ${stages.reached(4) ? this._routineAndFooter() : nothing}
     `;
   }
 

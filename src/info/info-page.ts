@@ -26,7 +26,7 @@ const HOW_TO_CHECK =
   '업데이트는 새 APK를 덮어 설치하면 되고, 안내 페이지의 최신 버전과 비교해 확인할 수 있어요.';
 const CONTACT = [`문의/버그 제보: ${lumiwatt.makerContact}`, ...UNOFFICIAL_PARAGRAPHS].join('\n\n');
 /** The frame, counted from launch, in which the page draws itself. */
-const DRAW_STAGE = 4;
+const DRAW_STAGE = 5;
 const FOOTER = '※ 본 앱은 팬이 만든 비공식 앱이며 하로니아의 공식 활동이 아닙니다.';
 
 /**
@@ -42,9 +42,12 @@ export class InfoPage extends LitElement {
   private _state: _InfoPageState | null = null;
   /**
    * The page is hidden at launch, so it is drawn a few frames later, once the visible screen has
-   * drawn itself (Home takes four frames), rather than adding to the first ones.
+   * drawn itself (Home takes five frames), rather than adding to the first ones.
    */
   private _stages: FrameStages | null = null;
+  private _markDrawn: () => void = () => undefined;
+  /** Settles once the page has drawn itself for the first time. */
+  readonly drawn = new Promise<void>((resolve) => (this._markDrawn = resolve));
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -61,6 +64,7 @@ export class InfoPage extends LitElement {
     if (this._state || !this.services || !this.isConnected) return;
     this._state = new _InfoPageState(this, this.services.host);
     this._stages = new FrameStages(this, this.services.frames, DRAW_STAGE);
+    void this._stages.done.then(this._markDrawn);
     // Its licence button is an outlined button, which loads after the first frame (with Home,
     // at launch).
     this.services.frames.afterFrame(() => void loadLaterControls());

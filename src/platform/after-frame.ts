@@ -27,12 +27,16 @@ export const browserFrames: FrameScheduler = {
  */
 export class FrameStages {
   stage = 0;
+  /** Settles once the frame that draws the last stage is on screen. */
+  readonly done: Promise<void>;
+  private _finish: () => void = () => undefined;
 
   constructor(
     private readonly host: { requestUpdate(): void },
     private readonly frames: FrameScheduler,
     private readonly last: number,
   ) {
+    this.done = new Promise((resolve) => (this._finish = resolve));
     this.next();
   }
 
@@ -42,7 +46,10 @@ export class FrameStages {
   }
 
   private next(): void {
-    if (this.stage >= this.last) return;
+    if (this.stage >= this.last) {
+      this.frames.afterFrame(this._finish);
+      return;
+    }
     this.frames.afterFrame(() => {
       this.stage++;
       this.host.requestUpdate();

@@ -267,3 +267,50 @@ test.describe('Home accessibility', () => {
     ]);
   });
 });
+
+test('the controls that load after the first frame take exactly the place kept for them', async ({
+  page,
+  host,
+}) => {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((done) => (release = done));
+  await page.route('**/assets/later-controls-*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  host.reply('hasPermission', false).reply('getConfig', config()).reply('getAppInfo', APP_INFO);
+  await page.goto('/');
+  await expect(page.getByText('알림 권한이 거부됨', { exact: false })).toBeVisible();
+  await expect(page.locator('lumi-home .footer')).toBeAttached();
+  const places = () =>
+    page
+      .locator('lumi-home')
+      .locator('md-filled-button, md-outlined-button, md-text-button, md-switch')
+      .evaluateAll((controls) =>
+        controls.map((control) => {
+          const box = control.getBoundingClientRect();
+          return `${control.localName} ${box.x} ${box.y} ${box.width} ${box.height}`;
+        }),
+      );
+  const kept = await places();
+  const shifts = page.evaluate(
+    () =>
+      new Promise<number>((done) => {
+        let total = 0;
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries())
+            total += (entry as unknown as { value: number }).value;
+        }).observe({ type: 'layout-shift' });
+        customElements.whenDefined('md-switch').then(
+          () => setTimeout(() => done(total), 500),
+          () => undefined,
+        );
+      }),
+  );
+  expect(await page.locator('lumi-home md-filled-button:defined').count()).toBe(0);
+  release();
+  await expect(page.locator('lumi-home md-switch:defined')).toHaveCount(3);
+  await expect(page.getByRole('button', { name: '요청', exact: true })).toBeVisible();
+  expect(await places()).toEqual(kept);
+  expect(await shifts).toBe(0);
+});

@@ -18,6 +18,26 @@ function scriptLaunch(host: TestHost): void {
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 
+/** The focused element and the shadow hosts around it, outermost first. */
+function deepFocus(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const chain: string[] = [];
+    for (let e = document.activeElement; e; e = e.shadowRoot?.activeElement ?? null) {
+      chain.push(e.localName);
+    }
+    return chain;
+  });
+}
+
+/** The roles that the browser's own accessibility tree exposes. */
+async function exposedRoles(page: Page): Promise<string[]> {
+  const session = await page.context().newCDPSession(page);
+  const { nodes } = (await session.send('Accessibility.getFullAXTree')) as {
+    nodes: { ignored: boolean; role?: { value: string } }[];
+  };
+  return nodes.filter((node) => !node.ignored).map((node) => node.role?.value ?? '');
+}
+
 test('both screens are made at launch and kept across tab switches', async ({ page, host }) => {
   scriptLaunch(host);
   await page.goto('/');
@@ -32,15 +52,20 @@ test('both screens are made at launch and kept across tab switches', async ({ pa
   await field.fill('탭을 오가도 남아 있어요');
 
   await tab(page, '정보').click();
-  await expect(page.locator('lumi-home')).toBeHidden();
   await expect(page.getByText('app.lumiwatt.test')).toBeVisible();
+  // Home is kept but skipped: nothing of it is drawn, takes focus or is in the accessibility tree.
+  await expect(page.getByText('멤버의 별이 충전을 알려요')).toBeHidden();
+  await field.evaluate((element) => (element as HTMLElement).focus());
+  expect(await deepFocus(page)).not.toContain('md-outlined-text-field');
+  expect(await exposedRoles(page)).not.toContain('switch');
   await tab(page, '정보').click();
   await tab(page, '홈').click();
   await tab(page, '정보').click();
   await tab(page, '홈').click();
 
   await expect(field).toHaveValue('탭을 오가도 남아 있어요');
-  await expect(page.locator('lumi-info-page')).toBeHidden();
+  await expect(page.getByText('app.lumiwatt.test')).toBeHidden();
+  expect(await exposedRoles(page)).toContain('switch');
   expect(host.methods()).toEqual(['hasPermission', 'getConfig', 'getAppInfo']);
 });
 

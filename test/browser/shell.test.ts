@@ -1,0 +1,99 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import '../../src/app/theme.css';
+import type { AppServices } from '../../src/app/services.ts';
+import '../../src/app/shell.ts';
+import { HostChannel } from '../../src/host/host-channel.ts';
+import { createImageCache } from '../../src/platform/image-cache.ts';
+import { appConfig, appInfo } from '../support/replies.ts';
+import { TestHost } from '../support/test-host.ts';
+
+afterEach(() => {
+  document.body.replaceChildren();
+});
+
+/** A shell whose frames are drawn only when the test says so. */
+async function mount() {
+  const pending: (() => void)[] = [];
+  const host = new TestHost()
+    .reply('hasPermission', true)
+    .reply('getConfig', appConfig())
+    .reply('getAppInfo', appInfo());
+  const services: AppServices = {
+    host: new HostChannel(host),
+    lifecycle: { listen: () => () => undefined },
+    frames: { afterFrame: (task) => pending.push(task) },
+    closer: { closeApp: () => undefined },
+    images: createImageCache((path) => Promise.resolve(path)),
+  };
+  const frame = document.createElement('div');
+  Object.assign(frame.style, { width: '412px', height: '900px' });
+  const shell = document.createElement('lumi-shell');
+  shell.services = services;
+  frame.append(shell);
+  document.body.append(frame);
+  await shell.updateComplete;
+  const root = shell.shadowRoot;
+  const part = <T extends Element>(selector: string) => {
+    const element = root?.querySelector<T>(selector);
+    if (!element) throw new Error(`no ${selector}`);
+    return element;
+  };
+  const drawFrames = async (count: number) => {
+    for (let i = 0; i < count; i++) {
+      pending.splice(0).forEach((task) => task());
+      await new Promise((done) => setTimeout(done));
+    }
+    await shell.updateComplete;
+  };
+  const look = (screen: HTMLElement) => {
+    const main = part('main').getBoundingClientRect();
+    return {
+      hidden: screen.hidden,
+      skipped: getComputedStyle(screen).contentVisibility === 'hidden',
+      ariaHidden: screen.getAttribute('aria-hidden'),
+      inFrame: screen.getBoundingClientRect().left === main.left,
+    };
+  };
+  return { shell, part, drawFrames, look };
+}
+
+const SHOWN = { hidden: false, skipped: false, ariaHidden: null, inFrame: true };
+const SKIPPED = { hidden: true, skipped: true, ariaHidden: null, inFrame: true };
+
+describe('Shell', () => {
+  it('lays the info page out beside the frame until it has drawn itself, then skips it', async () => {
+    const { part, drawFrames, look } = await mount();
+    const home = part<HTMLElement>('lumi-home');
+    const info = part<HTMLElement>('lumi-info-page');
+    expect(look(home)).toEqual(SHOWN);
+    // Outside the frame's clip, so neither drawn nor touched, and out of the accessibility tree.
+    expect(look(info)).toEqual({
+      hidden: false,
+      skipped: false,
+      ariaHidden: 'true',
+      inFrame: false,
+    });
+
+    await drawFrames(8);
+    expect(info.shadowRoot?.querySelector('dl')).not.toBeNull();
+    expect(look(home)).toEqual(SHOWN);
+    expect(look(info)).toEqual(SKIPPED);
+  });
+
+  it('shows the info page at once when its tab is chosen before it has drawn itself', async () => {
+    const { part, drawFrames, look } = await mount();
+    const home = part<HTMLElement>('lumi-home');
+    const info = part<HTMLElement>('lumi-info-page');
+    await userEvent.click(part('md-navigation-tab:nth-of-type(2)'));
+    await drawFrames(1);
+    expect(look(info)).toEqual(SHOWN);
+    expect(look(home)).toEqual(SKIPPED);
+
+    await drawFrames(8);
+    await userEvent.click(part('md-navigation-tab:nth-of-type(1)'));
+    await drawFrames(1);
+    expect(look(home)).toEqual(SHOWN);
+    expect(look(info)).toEqual(SKIPPED);
+  });
+});
