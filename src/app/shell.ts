@@ -1,6 +1,4 @@
 import { LitElement, css, html, nothing, type ReactiveControllerHost } from 'lit';
-import '@material/web/labs/navigationbar/navigation-bar.js';
-import '@material/web/labs/navigationtab/navigation-tab.js';
 import homeFilled from '@material-design-icons/svg/filled/home.svg?raw';
 import homeOutlined from '@material-design-icons/svg/outlined/home.svg?raw';
 import infoFilled from '@material-design-icons/svg/filled/info.svg?raw';
@@ -38,6 +36,8 @@ export class Shell extends LitElement {
   private readonly _state = new _ShellState(this);
   /** Whether the info page has drawn itself once (see `.settling`). */
   private _infoSettled = false;
+  /** Whether the tab bar's elements have loaded; until then the bar is its empty strip. */
+  private _barLoaded = false;
 
   static override styles = css`
     :host {
@@ -71,6 +71,8 @@ export class Shell extends LitElement {
     }
     nav {
       flex: none;
+      /* The bar's height, kept while its elements load. */
+      min-height: var(--md-navigation-bar-container-height, 80px);
       background: #ffffff;
       padding-bottom: env(safe-area-inset-bottom);
     }
@@ -83,6 +85,18 @@ export class Shell extends LitElement {
     void this.renderRoot.querySelector('lumi-info-page')?.drawn.then(() => {
       this._infoSettled = true;
       this.requestUpdate();
+    });
+    // The first frame draws the top of Home and the bar's strip; the tabs come once it is up.
+    this.services.frames.afterFrame(() => {
+      import('./navigation-bar.ts').then(
+        () => {
+          this._barLoaded = true;
+          this.requestUpdate();
+        },
+        (error: unknown) => {
+          console.error('Shell: the tab bar failed to load', error);
+        },
+      );
     });
   }
 
@@ -103,18 +117,22 @@ export class Shell extends LitElement {
           aria-hidden=${settling ? 'true' : nothing}
         ></lumi-info-page>
       </main>
-      <nav aria-label="Tabs">
-        <md-navigation-bar .activeIndex=${tab} @navigation-bar-activated=${this._onActivated}>
-          <md-navigation-tab label="홈" lang="ko">
-            <span slot="active-icon">${icon(homeFilled)}</span>
-            <span slot="inactive-icon">${icon(homeOutlined)}</span>
-          </md-navigation-tab>
-          <md-navigation-tab label="정보" lang="ko">
-            <span slot="active-icon">${icon(infoFilled)}</span>
-            <span slot="inactive-icon">${icon(infoOutlined)}</span>
-          </md-navigation-tab>
-        </md-navigation-bar>
-      </nav>
+      <nav aria-label="Tabs">${this._barLoaded ? this._bar(tab) : nothing}</nav>
+    `;
+  }
+
+  private _bar(tab: number) {
+    return html`
+      <md-navigation-bar .activeIndex=${tab} @navigation-bar-activated=${this._onActivated}>
+        <md-navigation-tab label="홈" lang="ko">
+          <span slot="active-icon">${icon(homeFilled)}</span>
+          <span slot="inactive-icon">${icon(homeOutlined)}</span>
+        </md-navigation-tab>
+        <md-navigation-tab label="정보" lang="ko">
+          <span slot="active-icon">${icon(infoFilled)}</span>
+          <span slot="inactive-icon">${icon(infoOutlined)}</span>
+        </md-navigation-tab>
+      </md-navigation-bar>
     `;
   }
 }

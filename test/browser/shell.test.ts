@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import '../../src/app/theme.css';
 import type { AppServices } from '../../src/app/services.ts';
@@ -85,13 +85,18 @@ describe('Shell', () => {
     const { part, drawFrames, look } = await mount();
     const home = part<HTMLElement>('lumi-home');
     const info = part<HTMLElement>('lumi-info-page');
-    await userEvent.click(part('md-navigation-tab:nth-of-type(2)'));
+    await drawFrames(1);
+    // The tab bar loads once the first frame is up.
+    await vi.waitFor(() => part('md-navigation-tab'));
+    const homeTab = part('md-navigation-tab:nth-of-type(1)');
+    const infoTab = part('md-navigation-tab:nth-of-type(2)');
+    await userEvent.click(infoTab);
     await drawFrames(1);
     expect(look(info)).toEqual(SHOWN);
     expect(look(home)).toEqual(SKIPPED);
 
     await drawFrames(8);
-    await userEvent.click(part('md-navigation-tab:nth-of-type(1)'));
+    await userEvent.click(homeTab);
     await drawFrames(1);
     expect(look(home)).toEqual(SHOWN);
     expect(look(info)).toEqual(SKIPPED);

@@ -200,3 +200,31 @@ async function differingPixels(page: Page, a: Buffer, b: Buffer): Promise<number
     [a.toString('base64'), b.toString('base64')] as const,
   );
 }
+
+test('the tab bar loads after the first frame into the strip kept for it', async ({
+  page,
+  host,
+}) => {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((done) => (release = done));
+  await page.route('**/assets/navigation-bar-*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  scriptLaunch(host);
+  await page.goto('/');
+  await expect(page.getByText('멤버의 별이 충전을 알려요')).toBeVisible();
+  const boxes = () =>
+    page
+      .locator('lumi-shell')
+      .evaluate((shell) =>
+        ['main', 'nav'].map((part) =>
+          JSON.stringify(shell.shadowRoot?.querySelector(part)?.getBoundingClientRect()),
+        ),
+      );
+  const kept = await boxes();
+  await expect(tab(page, '홈')).toHaveCount(0);
+  release();
+  await expect(tab(page, '홈')).toHaveAttribute('aria-selected', 'true');
+  expect(await boxes()).toEqual(kept);
+});
