@@ -1,17 +1,30 @@
+/** The controls that no screen shows in its first frame, in the order the screens first show them. */
+const LATER_CONTROLS = [
+  () => import('@material/web/button/filled-button.js'),
+  () => import('@material/web/switch/switch.js'),
+  () => import('@material/web/button/text-button.js'),
+  () => import('@material/web/button/outlined-button.js'),
+];
+
 let loading: Promise<void> | undefined;
 
 /**
- * Loads the controls that first appear after the first frame (`later-controls.ts`), once for the
- * whole app. Until they are defined, their elements hold their exact place without being drawn
- * (see `controlStyles`), and they keep the properties bound to them, which the controls take over
- * when they upgrade.
+ * Loads the controls that first appear after the first frame, once for the whole app, one after
+ * another: each module is evaluated, and its elements upgraded, in a task of its own, so that
+ * none of them makes a long task. Until they are defined, their elements hold their exact place
+ * without being drawn (see `controlStyles`), and they keep the properties bound to them, which
+ * the controls take over when they upgrade. A control that fails to load is logged; the others
+ * still load.
  */
 export function loadLaterControls(): Promise<void> {
-  loading ??= import('./later-controls.ts').then(
-    () => undefined,
-    (error: unknown) => {
-      console.error('The controls failed to load', error);
-    },
-  );
+  loading ??= (async () => {
+    for (const load of LATER_CONTROLS) {
+      try {
+        await load();
+      } catch (error: unknown) {
+        console.error('A control failed to load', error);
+      }
+    }
+  })();
   return loading;
 }

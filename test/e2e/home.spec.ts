@@ -274,10 +274,13 @@ test('the controls that load after the first frame take exactly the place kept f
 }) => {
   let release: () => void = () => undefined;
   const held = new Promise<void>((done) => (release = done));
-  await page.route('**/assets/later-controls-*.js', async (route) => {
-    await held;
-    await route.continue();
-  });
+  await page.route(
+    /\/assets\/(filled-button|switch|text-button|outlined-button)-[^/]*\.js$/,
+    async (route) => {
+      await held;
+      await route.continue();
+    },
+  );
   host.reply('hasPermission', false).reply('getConfig', config()).reply('getAppInfo', APP_INFO);
   await page.goto('/');
   await expect(page.getByText('알림 권한이 거부됨', { exact: false })).toBeVisible();
@@ -313,4 +316,19 @@ test('the controls that load after the first frame take exactly the place kept f
   await expect(page.getByRole('button', { name: '요청', exact: true })).toBeVisible();
   expect(await places()).toEqual(kept);
   expect(await shifts).toBe(0);
+});
+
+test('a control that fails to load is logged and the others still load', async ({ page, host }) => {
+  await page.route(/\/assets\/switch-[^/]*\.js$/, (route) => route.abort());
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  host.reply('hasPermission', false).reply('getConfig', config()).reply('getAppInfo', APP_INFO);
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: '요청', exact: true })).toBeVisible();
+  await expect(button(page, '저장')).toBeVisible();
+  await expect(page.locator('lumi-home md-text-button:defined')).toHaveCount(1);
+  expect(await page.locator('lumi-home md-switch:defined').count()).toBe(0);
+  expect(errors.some((text) => text.includes('A control failed to load'))).toBe(true);
 });
