@@ -380,12 +380,22 @@ function format(value, unit) {
   return Number.isInteger(value) ? String(value) : value.toFixed(3);
 }
 
+/**
+ * The ratio to the floor: the median over the pairs of runs made one after the other (floor, then
+ * app), so that each app run is set against the floor on the machine as it was at that moment.
+ */
+function pairedRatio(floor, app, key, floorKey) {
+  const ratios = app.map((r, i) => r[key] / floor[i][floorKey]);
+  return stats(ratios.filter((ratio) => Number.isFinite(ratio)));
+}
+
 function report(floor, app) {
   const rows = [['figure', 'app median (min–max)', 'floor median', 'ratio']];
   for (const [key, label, unit, floorKey = key] of FIGURES) {
     const a = stats(app.map((r) => r[key]));
     const f = stats(floor.map((r) => r[floorKey]));
-    const ratio = a && f && f.median ? (a.median / f.median).toFixed(2) : '';
+    const paired = a && f ? pairedRatio(floor, app, key, floorKey) : undefined;
+    const ratio = paired ? paired.median.toFixed(2) : '';
     const u = unit ? ` ${unit}` : '';
     rows.push([
       label,
