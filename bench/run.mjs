@@ -13,7 +13,7 @@ import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium.mjs';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const OUT = join(ROOT, 'dist-bench');
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const RUNS = Number(process.env.BENCH_RUNS ?? 11);
 const REBUILDS = 200;
 const PHONE = {
   viewport: { width: 412, height: 915 },
