@@ -1,20 +1,29 @@
-/** The controls that no screen shows in its first frame, in the order the screens first show them. */
+/**
+ * The Material elements that no screen shows in its first frame, in the order the screens first
+ * show them. Parts that several of them share come first as steps of their own, and the text
+ * field's outlined frame before the field, so that no step evaluates much at once.
+ */
 const LATER_CONTROLS = [
+  () => import('@material/web/focus/md-focus-ring.js'),
+  () => import('@material/web/elevation/elevation.js'),
+  () => import('@material/web/labs/navigationbar/navigation-bar.js'),
+  () => import('@material/web/labs/navigationtab/navigation-tab.js'),
   () => import('@material/web/button/filled-button.js'),
   () => import('@material/web/switch/switch.js'),
   () => import('@material/web/button/text-button.js'),
   () => import('@material/web/button/outlined-button.js'),
+  () => import('@material/web/field/outlined-field.js'),
+  () => import('@material/web/textfield/outlined-text-field.js'),
 ];
 
 let loading: Promise<void> | undefined;
 
 /**
- * Loads the controls that first appear after the first frame, once for the whole app, one after
- * another: each module is evaluated, and its elements upgraded, in a task of its own, so that
- * none of them makes a long task. Until they are defined, their elements hold their exact place
+ * Loads the elements that first appear after the first frame, once for the whole app, one module
+ * after another: each is evaluated, and its elements upgraded, in a task of its own, so that none
+ * of them makes a long task. Until they are defined, their elements hold their exact place
  * without being drawn (see `controlStyles`), and they keep the properties bound to them, which
- * the controls take over when they upgrade. A control that fails to load is logged; the others
- * still load.
+ * they take over when they upgrade. A module that fails to load is logged; the others still load.
  */
 export function loadLaterControls(): Promise<void> {
   loading ??= (async () => {

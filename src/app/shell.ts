@@ -4,6 +4,7 @@ import homeOutlined from '@material-design-icons/svg/outlined/home.svg?raw';
 import infoFilled from '@material-design-icons/svg/filled/info.svg?raw';
 import infoOutlined from '@material-design-icons/svg/outlined/info.svg?raw';
 import { icon } from '../components/icon.ts';
+import { loadLaterControls } from './load-later-controls.ts';
 import '../home/home.ts';
 import '../info/info-page.ts';
 import type { AppServices } from './services.ts';
@@ -87,16 +88,13 @@ export class Shell extends LitElement {
       this.requestUpdate();
     });
     // The first frame draws the top of Home and the bar's strip; the tabs come once it is up.
-    this.services.frames.afterFrame(() => {
-      import('./navigation-bar.ts').then(
-        () => {
-          this._barLoaded = true;
-          this.requestUpdate();
-        },
-        (error: unknown) => {
-          console.error('Shell: the tab bar failed to load', error);
-        },
-      );
+    this.services.frames.afterFrame(() => void loadLaterControls());
+    void Promise.all([
+      customElements.whenDefined('md-navigation-bar'),
+      customElements.whenDefined('md-navigation-tab'),
+    ]).then(() => {
+      this._barLoaded = true;
+      this.requestUpdate();
     });
   }
 

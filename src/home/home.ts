@@ -290,16 +290,10 @@ export class Home extends LitElement {
     // The first frame draws the notice and the title; the permission card, the charger card, the
     // content card, and the routine help with the footer follow a frame apart.
     this._stages = new FrameStages(this, this.services.frames, HOME_STAGES);
-    // The text field is the largest control and sits below the first screenful, so it loads once
-    // the first frame is up, as do the buttons and the switches, which the first frame does not
-    // show either. Until then their elements are undefined and keep the values bound to them,
+    // The text field, the buttons and the switches load once the first frame is up, which shows
+    // none of them. Until then their elements are undefined and keep the values bound to them,
     // which the controls take over when they upgrade.
-    this.services.frames.afterFrame(() => {
-      void loadLaterControls();
-      import('@material/web/textfield/outlined-text-field.js').catch((error: unknown) => {
-        console.error('Home: the text field failed to load', error);
-      });
-    });
+    this.services.frames.afterFrame(() => void loadLaterControls());
   }
 
   override render() {
