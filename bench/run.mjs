@@ -253,6 +253,10 @@ async function runApp(browser, url, host) {
   const { context, page, cdp, scripts } = await newPage(browser, host);
   await page.goto(url);
   await settle(page);
+  // After its first paint the app goes on loading the controls below its first screenful, one
+  // module a task; the start-up figures are read once the last of them is defined.
+  await page.waitForFunction(() => customElements.get('md-outlined-text-field') !== undefined);
+  await page.waitForTimeout(500);
   const perf = await page.evaluate(() => globalThis.__perf);
   const bench = await page.evaluate(() => globalThis.__bench);
   const heap = await heapAfterGc(cdp);
@@ -380,22 +384,12 @@ function format(value, unit) {
   return Number.isInteger(value) ? String(value) : value.toFixed(3);
 }
 
-/**
- * The ratio to the floor: the median over the pairs of runs made one after the other (floor, then
- * app), so that each app run is set against the floor on the machine as it was at that moment.
- */
-function pairedRatio(floor, app, key, floorKey) {
-  const ratios = app.map((r, i) => r[key] / floor[i][floorKey]);
-  return stats(ratios.filter((ratio) => Number.isFinite(ratio)));
-}
-
 function report(floor, app) {
   const rows = [['figure', 'app median (min–max)', 'floor median', 'ratio']];
   for (const [key, label, unit, floorKey = key] of FIGURES) {
     const a = stats(app.map((r) => r[key]));
     const f = stats(floor.map((r) => r[floorKey]));
-    const paired = a && f ? pairedRatio(floor, app, key, floorKey) : undefined;
-    const ratio = paired ? paired.median.toFixed(2) : '';
+    const ratio = a && f && f.median ? (a.median / f.median).toFixed(2) : '';
     const u = unit ? ` ${unit}` : '';
     rows.push([
       label,
