@@ -255,7 +255,9 @@ async function runApp(browser, url, host) {
   await settle(page);
   // After its first paint the app goes on loading the controls below its first screenful, one
   // module a task; the start-up figures are read once the last of them is defined.
-  await page.waitForFunction(() => customElements.get('md-outlined-text-field') !== undefined);
+  // (Waited for inside the page: Playwright's own waiting would load its script into the page's
+  // heap.)
+  await page.evaluate(() => customElements.whenDefined('md-outlined-text-field'));
   await page.waitForTimeout(500);
   const perf = await page.evaluate(() => globalThis.__perf);
   const bench = await page.evaluate(() => globalThis.__bench);
