@@ -5,26 +5,20 @@ import axe from 'axe-core';
 import '../../src/app/theme.css';
 import type { AppServices } from '../../src/app/services.ts';
 import { HostChannel } from '../../src/host/host-channel.ts';
-import type { HostValue } from '../../src/host/types.ts';
 import type { InfoPage } from '../../src/info/info-page.ts';
 import '../../src/info/info-page.ts';
 import { browserAppCloser } from '../../src/platform/close-app.ts';
 import { createImageCache } from '../../src/platform/image-cache.ts';
 import { browserLifecycle } from '../../src/platform/lifecycle.ts';
+import { appInfo } from '../support/replies.ts';
 import { TestHost } from '../support/test-host.ts';
 
-const APP_INFO = new Map<string, HostValue>([
-  ['versionCode', 10203n],
-  ['versionName', '1.4.2'],
-  ['packageName', 'app.lumiwatt.android'],
-  ['androidVersion', '14'],
-  ['sdk', 34n],
-  ['abi', 'arm64-v8a'],
-  [
-    'certSha256',
+const APP_INFO = appInfo({
+  versionName: '1.4.2',
+  packageName: 'app.lumiwatt.android',
+  certSha256:
     'AB:CD:EF:01:23:45:67:89:AB:CD:EF:01:23:45:67:89:AB:CD:EF:01:23:45:67:89:AB:CD:EF:01:23:45:67:89',
-  ],
-]);
+});
 
 let errors: MockInstance<typeof console.error>;
 beforeEach(() => {

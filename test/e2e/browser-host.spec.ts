@@ -5,6 +5,7 @@
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
+import { member } from './locators.ts';
 import roster from '../../src/browser-host/shared/roster.json' with { type: 'json' };
 
 const PICTURE = fileURLToPath(new URL('../../public/assets/icons/icon-512.png', import.meta.url));
@@ -100,10 +101,7 @@ test.describe('browser host', () => {
   }) => {
     await grant(context);
     await openApp(page);
-    await page
-      .getByRole('group', { name: '테스트할 멤버' })
-      .getByRole('button', { name: nameOf(2) })
-      .click();
+    await member(page, '테스트할 멤버', nameOf(2)).click();
     await page.getByRole('textbox', { name: '내용 (제목은 멤버 이름)' }).fill('보고 싶었어');
     await page.getByRole('button', { name: '테스트 알림 발송' }).click();
     await expect(status(page)).toHaveText('알림을 발송했습니다.');
@@ -183,18 +181,14 @@ test.describe('browser host', () => {
 
   test('the charger alert and its member survive a reload', async ({ page }) => {
     await openApp(page);
-    const members = page.getByRole('group', { name: '알림 보낼 멤버' });
-    await members.getByRole('button', { name: nameOf(3) }).click();
+    await member(page, '알림 보낼 멤버', nameOf(3)).click();
     await expect(status(page)).toHaveText('충전 연결 알림을 껐습니다.');
     await page.getByRole('switch', { name: '충전기를 연결하면 알림 띄우기' }).click();
     await expect(status(page)).toHaveText('충전 연결 알림을 켰습니다.');
 
     await page.reload();
     await expect(page.getByRole('switch', { name: '충전기를 연결하면 알림 띄우기' })).toBeChecked();
-    await expect(members.getByRole('button', { name: nameOf(3) })).toHaveAttribute(
-      'aria-pressed',
-      'true',
-    );
+    await expect(member(page, '알림 보낼 멤버', nameOf(3))).toHaveAttribute('aria-pressed', 'true');
   });
 
   test('reopened with the charger alert on, plugging in posts the alert member’s notification', async ({
@@ -203,10 +197,7 @@ test.describe('browser host', () => {
   }) => {
     await grant(context);
     await openApp(page);
-    await page
-      .getByRole('group', { name: '알림 보낼 멤버' })
-      .getByRole('button', { name: nameOf(3) })
-      .click();
+    await member(page, '알림 보낼 멤버', nameOf(3)).click();
     await page.getByRole('switch', { name: '충전기를 연결하면 알림 띄우기' }).click();
     await expect(status(page)).toHaveText('충전 연결 알림을 켰습니다.');
 

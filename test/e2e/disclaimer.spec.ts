@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test';
 import type { TestHost } from '../support/test-host.ts';
 import { appConfig } from '../support/replies.ts';
 import { expect, test } from './fixtures.ts';
+import { member } from './locators.ts';
 
 const ACCEPT = '동의하고 시작';
 const DECLINE = '동의하지 않음 (종료)';
@@ -22,8 +23,6 @@ async function launch(page: Page, host: TestHost): Promise<void> {
 
 const notice = (page: Page) => page.getByRole('alertdialog', { name: '비공식 팬 제작 앱 안내' });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const testMember = (page: Page, name: string) =>
-  page.getByRole('group', { name: '테스트할 멤버' }).getByRole('button', { name, exact: true });
 
 test.describe('the first-run notice', () => {
   test('accepting closes it, tells the host once and leaves the app usable', async ({
@@ -37,8 +36,8 @@ test.describe('the first-run notice', () => {
     const accepted = await host.waitForCallsOf('acceptDisclaimer');
     expect(accepted.map((call) => call.argument)).toEqual([null]);
 
-    await testMember(page, '다올').click();
-    await expect(testMember(page, '다올')).toHaveAttribute('aria-pressed', 'true');
+    await member(page, '테스트할 멤버', '다올').click();
+    await expect(member(page, '테스트할 멤버', '다올')).toHaveAttribute('aria-pressed', 'true');
     expect(host.callsOf('acceptDisclaimer')).toHaveLength(1);
     expect(closeRequests.count).toBe(0);
   });

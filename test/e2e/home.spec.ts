@@ -4,6 +4,7 @@ import type { HostValue } from '../../src/host/types.ts';
 import { appConfig } from '../support/replies.ts';
 import type { TestHost } from '../support/test-host.ts';
 import { expect, test } from './fixtures.ts';
+import { member } from './locators.ts';
 
 const config = appConfig;
 
@@ -37,8 +38,6 @@ async function launch(
 
 const members = (page: Page, grid: string): Locator =>
   page.getByRole('group', { name: grid }).getByRole('button');
-const member = (page: Page, grid: string, name: string): Locator =>
-  page.getByRole('group', { name: grid }).getByRole('button', { name, exact: true });
 const button = (page: Page, name: string): Locator =>
   page.getByRole('button', { name, exact: true });
 const status = (page: Page): Locator => page.locator('lumi-home .status');

@@ -1,21 +1,17 @@
 import type { Locator, Page } from '@playwright/test';
 import type { HostValue } from '../../src/host/types.ts';
 import type { TestHost } from '../support/test-host.ts';
-import { appConfig } from '../support/replies.ts';
+import { appConfig, appInfo } from '../support/replies.ts';
 import { expect, test } from './fixtures.ts';
 
 const FINGERPRINT =
   '3A:7F:19:C2:55:08:DE:41:9B:6E:A0:2C:77:F3:14:8D:C9:05:B2:6A:E8:1F:43:90:D7:2B:6C:A5:0E:F1:88:34';
 
-const APP_INFO = new Map<string, HostValue>([
-  ['versionCode', 10203n],
-  ['versionName', '1.4.2'],
-  ['packageName', 'app.lumiwatt.android'],
-  ['androidVersion', '14'],
-  ['sdk', 34n],
-  ['abi', 'arm64-v8a'],
-  ['certSha256', FINGERPRINT],
-]);
+const APP_INFO = appInfo({
+  versionName: '1.4.2',
+  packageName: 'app.lumiwatt.android',
+  certSha256: FINGERPRINT,
+});
 
 /** Home's start-up calls, answered so that no disclaimer covers the screen. */
 function scriptHome(host: TestHost): TestHost {

@@ -6,6 +6,7 @@ import { _HomeState } from '../../src/home/home-state.ts';
 import { HostChannel } from '../../src/host/host-channel.ts';
 import { HostError, type HostValue } from '../../src/host/types.ts';
 import type { LifecycleState } from '../../src/platform/lifecycle.ts';
+import { appConfig } from '../support/replies.ts';
 import { TestHost } from '../support/test-host.ts';
 
 /** The screen element as the state sees it: connected or not, and asked to render again. */
@@ -65,24 +66,18 @@ const COLORS = [-8622864n, 0xff7c6cf0n, 0x5_80ffc2e0n];
 
 /** A full AppConfig; `changes` replaces entries, and `undefined` removes one. */
 function config(changes: Partial<Record<Key, HostValue | undefined>> = {}): Map<string, HostValue> {
-  const map = new Map<string, HostValue>([
-    ['text', '오늘도 충전 완료!'],
-    ['bigPicture', true],
-    ['conversation', true],
-    ['imagePath', '/data/picked.jpg'],
-    ['imageVersion', 7n],
-    ['members', ['하나', '두리', '세나']],
-    ['memberColors', COLORS],
-    ['chargingEnabled', true],
-    ['chargingMember', 3n],
-    ['disclaimerAccepted', true],
-  ]);
-  for (const key of Object.keys(changes) as Key[]) {
-    const value = changes[key];
-    if (value === undefined) map.delete(key);
-    else map.set(key, value);
-  }
-  return map;
+  return appConfig({
+    text: '오늘도 충전 완료!',
+    bigPicture: true,
+    conversation: true,
+    imagePath: '/data/picked.jpg',
+    imageVersion: 7n,
+    members: ['하나', '두리', '세나'],
+    memberColors: COLORS,
+    chargingEnabled: true,
+    chargingMember: 3n,
+    ...changes,
+  });
 }
 
 /** What each key of `config()` puts into the state, as a probe per key. */

@@ -8,6 +8,7 @@ import {
   HostTypeError,
   type HostValue,
 } from '../../src/host/types.ts';
+import { appConfig } from '../support/replies.ts';
 import { TestHost, type RecordedCall } from '../support/test-host.ts';
 
 /** The rejection of `promise`; fails the test when it resolves. */
@@ -32,7 +33,7 @@ function setUp(): { host: TestHost; channel: HostChannel } {
 }
 
 function config(overrides: Record<string, HostValue | undefined> = {}): Map<string, HostValue> {
-  const base: Record<string, HostValue> = {
+  return appConfig({
     text: '오늘도 힘내!',
     bigPicture: true,
     conversation: false,
@@ -42,14 +43,8 @@ function config(overrides: Record<string, HostValue | undefined> = {}): Map<stri
     memberColors: [-8622864n, 0xfff08cc0n],
     chargingEnabled: false,
     chargingMember: 2n,
-    disclaimerAccepted: true,
-  };
-  const map = new Map<string, HostValue>(Object.entries(base));
-  for (const [key, value] of Object.entries(overrides)) {
-    if (value === undefined) map.delete(key);
-    else map.set(key, value);
-  }
-  return map;
+    ...overrides,
+  });
 }
 
 describe('each method sends its argument and reads its reply', () => {

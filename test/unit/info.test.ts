@@ -10,23 +10,16 @@ import {
   versionLine,
 } from '../../src/info/app-info-text.ts';
 import { _InfoPageState } from '../../src/info/info-page-state.ts';
+import { appInfo as sharedAppInfo } from '../support/replies.ts';
 import { TestHost } from '../support/test-host.ts';
 
 function appInfo(overrides: Record<string, HostValue | undefined> = {}): Map<string, HostValue> {
-  const map = new Map<string, HostValue>([
-    ['versionCode', 10203n],
-    ['versionName', '1.4.2'],
-    ['packageName', 'app.lumiwatt.android'],
-    ['androidVersion', '14'],
-    ['sdk', 34n],
-    ['abi', 'arm64-v8a'],
-    ['certSha256', 'AB:CD:EF:01'],
-  ]);
-  for (const [key, value] of Object.entries(overrides)) {
-    if (value === undefined) map.delete(key);
-    else map.set(key, value);
-  }
-  return map;
+  return sharedAppInfo({
+    versionName: '1.4.2',
+    packageName: 'app.lumiwatt.android',
+    certSha256: 'AB:CD:EF:01',
+    ...overrides,
+  });
 }
 
 describe('build number: versionCode modulo 1000, always 0 to 999', () => {
