@@ -31,8 +31,7 @@ export default defineConfig({
             '@material/web/focus/md-focus-ring.js',
             '@material/web/switch/switch.js',
             '@material/web/textfield/outlined-text-field.js',
-            '@material/web/labs/navigationbar/navigation-bar.js',
-            '@material/web/labs/navigationtab/navigation-tab.js',
+
             'axe-core',
           ],
         },

@@ -303,7 +303,7 @@ async function runApp(browser, url, host) {
     await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
   });
   const starRepaints = (await starPaints(page)) - paintsBefore;
-  const tabPaint = await tap(page, page.locator('md-navigation-tab').nth(1));
+  const tabPaint = await tap(page, page.getByRole('tab', { name: '정보' }));
   await context.close();
   return {
     ...summary(perf),

@@ -6,8 +6,6 @@
 const LATER_CONTROLS = [
   () => import('@material/web/focus/md-focus-ring.js'),
   () => import('@material/web/elevation/elevation.js'),
-  () => import('@material/web/labs/navigationbar/navigation-bar.js'),
-  () => import('@material/web/labs/navigationtab/navigation-tab.js'),
   () => import('@material/web/button/filled-button.js'),
   () => import('@material/web/switch/switch.js'),
   () => import('@material/web/button/text-button.js'),

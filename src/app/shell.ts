@@ -3,8 +3,8 @@ import homeFilled from '@material-design-icons/svg/filled/home.svg?raw';
 import homeOutlined from '@material-design-icons/svg/outlined/home.svg?raw';
 import infoFilled from '@material-design-icons/svg/filled/info.svg?raw';
 import infoOutlined from '@material-design-icons/svg/outlined/info.svg?raw';
-import { icon } from '../components/icon.ts';
 import { loadLaterControls } from './load-later-controls.ts';
+import { tabBar, tabBarStyles, type Tab } from './tab-bar.ts';
 import '../home/home.ts';
 import '../info/info-page.ts';
 import type { AppServices } from './services.ts';
@@ -22,9 +22,10 @@ export class _ShellState {
   }
 }
 
-interface NavigationActivatedDetail {
-  activeIndex: number;
-}
+const TABS: readonly Tab[] = [
+  { label: '홈', activeIcon: homeFilled, inactiveIcon: homeOutlined },
+  { label: '정보', activeIcon: infoFilled, inactiveIcon: infoOutlined },
+];
 
 /**
  * The two-tab frame. Both screens are created with the shell, `Home` first, and stay in the
@@ -37,69 +38,54 @@ export class Shell extends LitElement {
   private readonly _state = new _ShellState(this);
   /** Whether the info page has drawn itself once (see `.settling`). */
   private _infoSettled = false;
-  /** Whether the tab bar's elements have loaded; until then the bar is its empty strip. */
-  private _barLoaded = false;
 
-  static override styles = css`
-    :host {
-      display: flex;
-      flex-direction: column;
-      height: 100%;
-    }
-    main {
-      position: relative;
-      flex: 1;
-      min-height: 0;
-      overflow: clip;
-    }
-    main > * {
-      position: absolute;
-      inset: 0;
-    }
-    /* The screen not selected is skipped: the browser keeps its style and layout but neither
+  static override styles = [
+    tabBarStyles,
+    css`
+      :host {
+        display: flex;
+        flex-direction: column;
+        height: 100%;
+      }
+      main {
+        position: relative;
+        flex: 1;
+        min-height: 0;
+        overflow: clip;
+      }
+      main > * {
+        position: absolute;
+        inset: 0;
+      }
+      /* The screen not selected is skipped: the browser keeps its style and layout but neither
        draws it nor gives it focus, pointer input or accessibility nodes, and showing it again
        only paints it. Unlike visibility or inert this changes nothing that its descendants
        inherit, so a tab switch restyles none of them. */
-    main > [hidden] {
-      display: block;
-      content-visibility: hidden;
-    }
-    /* Until the info page has drawn itself once, a few frames after launch, it waits beside the
+      main > [hidden] {
+        display: block;
+        content-visibility: hidden;
+      }
+      /* Until the info page has drawn itself once, a few frames after launch, it waits beside the
        frame, outside its clip and out of the accessibility tree, so that it has a layout to keep
        when it is first skipped. */
-    main > .settling {
-      transform: translateX(100%);
-    }
-    nav {
-      flex: none;
-      /* The bar's height, kept while its elements load. */
-      min-height: var(--md-navigation-bar-container-height, 80px);
-      background: #ffffff;
-      padding-bottom: env(safe-area-inset-bottom);
-    }
-    md-navigation-bar {
-      --md-navigation-bar-container-elevation: 0;
-    }
-  `;
+      main > .settling {
+        transform: translateX(100%);
+      }
+      nav {
+        flex: none;
+        background: #ffffff;
+        padding-bottom: env(safe-area-inset-bottom);
+      }
+    `,
+  ];
 
   override firstUpdated(): void {
     void this.renderRoot.querySelector('lumi-info-page')?.drawn.then(() => {
       this._infoSettled = true;
       this.requestUpdate();
     });
-    // The first frame draws the top of Home and the bar's strip; the tabs come once it is up.
+    // The first frame draws the top of Home and the bar; the tabs' ripples come once it is up.
     this.services.frames.afterFrame(() => void loadLaterControls());
-    void Promise.all([
-      customElements.whenDefined('md-navigation-bar'),
-      customElements.whenDefined('md-navigation-tab'),
-    ]).then(() => {
-      this._barLoaded = true;
-      this.requestUpdate();
-    });
-  }
-
-  private _onActivated(event: CustomEvent<NavigationActivatedDetail>): void {
-    this._state.selectTab(event.detail.activeIndex === 1 ? 1 : 0);
   }
 
   override render() {
@@ -115,22 +101,7 @@ export class Shell extends LitElement {
           aria-hidden=${settling ? 'true' : nothing}
         ></lumi-info-page>
       </main>
-      <nav aria-label="Tabs">${this._barLoaded ? this._bar(tab) : nothing}</nav>
-    `;
-  }
-
-  private _bar(tab: number) {
-    return html`
-      <md-navigation-bar .activeIndex=${tab} @navigation-bar-activated=${this._onActivated}>
-        <md-navigation-tab label="홈" lang="ko">
-          <span slot="active-icon">${icon(homeFilled)}</span>
-          <span slot="inactive-icon">${icon(homeOutlined)}</span>
-        </md-navigation-tab>
-        <md-navigation-tab label="정보" lang="ko">
-          <span slot="active-icon">${icon(infoFilled)}</span>
-          <span slot="inactive-icon">${icon(infoOutlined)}</span>
-        </md-navigation-tab>
-      </md-navigation-bar>
+      <nav aria-label="Tabs">${tabBar(TABS, tab, (index) => this._state.selectTab(index))}</nav>
     `;
   }
 }

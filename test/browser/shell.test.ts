@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import '../../src/app/theme.css';
 import type { AppServices } from '../../src/app/services.ts';
@@ -86,10 +86,8 @@ describe('Shell', () => {
     const home = part<HTMLElement>('lumi-home');
     const info = part<HTMLElement>('lumi-info-page');
     await drawFrames(1);
-    // The tab bar loads once the first frame is up.
-    await vi.waitFor(() => part('md-navigation-tab'));
-    const homeTab = part('md-navigation-tab:nth-of-type(1)');
-    const infoTab = part('md-navigation-tab:nth-of-type(2)');
+    const homeTab = part('.tab:nth-of-type(1)');
+    const infoTab = part('.tab:nth-of-type(2)');
     await userEvent.click(infoTab);
     await drawFrames(1);
     expect(look(info)).toEqual(SHOWN);

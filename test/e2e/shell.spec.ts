@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { appConfig, appInfo } from '../support/replies.ts';
@@ -17,6 +19,12 @@ function scriptLaunch(host: TestHost): void {
 }
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
+
+/** The path data of one of the Material icons that the bar draws. */
+function pathOf(name: string): string | undefined {
+  const file = createRequire(import.meta.url).resolve(`@material-design-icons/svg/${name}.svg`);
+  return /<path\b[^>]*\bd="([^"]+)"/.exec(readFileSync(file, 'utf8'))?.[1];
+}
 
 /** The focused element and the shadow hosts around it, outermost first. */
 function deepFocus(page: Page): Promise<string[]> {
@@ -93,32 +101,62 @@ test('the bar is white, marks the selected tab in lavender and fills its icon', 
   scriptLaunch(host);
   await page.goto('/');
   const look = (name: string) =>
-    page.locator(`md-navigation-tab[label="${name}"]`).evaluate((element) => {
-      const root = element.shadowRoot;
-      const indicator = root?.querySelector('.md3-navigation-tab__active-indicator');
-      const bar = element
-        .closest('md-navigation-bar')
-        ?.shadowRoot?.querySelector('.md3-navigation-bar');
-      const shown = (slot: string) => {
-        const icon = element.querySelector(`[slot="${slot}"]`);
-        return icon ? getComputedStyle(icon).display !== 'none' && icon.checkVisibility() : false;
-      };
+    tab(page, name).evaluate((element) => {
+      const indicator = element.querySelector('.indicator');
+      const bar = element.closest('nav');
       return {
         bar: bar ? getComputedStyle(bar).backgroundColor : null,
         indicator: indicator ? getComputedStyle(indicator).backgroundColor : null,
         indicatorShown: indicator ? getComputedStyle(indicator).opacity !== '0' : false,
-        filledIcon: shown('active-icon'),
-        outlinedIcon: shown('inactive-icon'),
+        icon: element.querySelector('svg path')?.getAttribute('d'),
       };
     });
   expect(await look('홈')).toEqual({
     bar: 'rgb(255, 255, 255)',
     indicator: 'rgb(224, 217, 255)',
     indicatorShown: true,
-    filledIcon: true,
-    outlinedIcon: false,
+    icon: pathOf('filled/home'),
   });
-  expect(await look('정보')).toMatchObject({ filledIcon: false, outlinedIcon: true });
+  expect(await look('정보')).toMatchObject({
+    indicatorShown: false,
+    icon: pathOf('outlined/info'),
+  });
+
+  await tab(page, '정보').click();
+  await expect.poll(() => look('정보')).toMatchObject({ icon: pathOf('filled/info') });
+  expect(await look('홈')).toMatchObject({ icon: pathOf('outlined/home') });
+  await expect.poll(async () => (await look('홈')).indicatorShown).toBe(false);
+});
+
+test('only the selected tab is in the tab order; the arrow keys move the focus, Enter and Space choose', async ({
+  page,
+  host,
+}) => {
+  scriptLaunch(host);
+  await page.goto('/');
+  await expect(tab(page, '홈')).toHaveAttribute('tabindex', '0');
+  await expect(tab(page, '정보')).toHaveAttribute('tabindex', '-1');
+  await tab(page, '홈').focus();
+  for (const [key, focused] of [
+    ['ArrowRight', '정보'],
+    ['ArrowRight', '홈'],
+    ['ArrowLeft', '정보'],
+    ['Home', '홈'],
+    ['End', '정보'],
+  ] as const) {
+    await page.keyboard.press(key);
+    await expect(tab(page, focused)).toBeFocused();
+  }
+  // Moving the focus selects nothing; Enter does.
+  await expect(tab(page, '홈')).toHaveAttribute('aria-selected', 'true');
+  await page.keyboard.press('Enter');
+  await expect(tab(page, '정보')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByText('app.lumiwatt.test')).toBeVisible();
+  await expect(tab(page, '정보')).toHaveAttribute('tabindex', '0');
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press(' ');
+  await expect(tab(page, '홈')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByText('app.lumiwatt.test')).toBeHidden();
 });
 
 test('the built page carries its Content-Security-Policy', async ({ page }) => {
@@ -201,13 +239,15 @@ async function differingPixels(page: Page, a: Buffer, b: Buffer): Promise<number
   );
 }
 
-test('the tab bar loads after the first frame into the strip kept for it', async ({
+test('the tab bar works before the Material elements load, and keeps its place when they do', async ({
   page,
   host,
 }) => {
   let release: () => void = () => undefined;
   const held = new Promise<void>((done) => (release = done));
-  await page.route('**/assets/navigation-bar-*.js', async (route) => {
+  // The focus ring is the first of the elements loaded after the first frame; the ripple comes
+  // after it, so holding it back holds both.
+  await page.route('**/assets/md-focus-ring-*.js', async (route) => {
     await held;
     await route.continue();
   });
@@ -215,16 +255,20 @@ test('the tab bar loads after the first frame into the strip kept for it', async
   await page.goto('/');
   await expect(page.getByText('멤버의 별이 충전을 알려요')).toBeVisible();
   const boxes = () =>
-    page
-      .locator('lumi-shell')
-      .evaluate((shell) =>
-        ['main', 'nav'].map((part) =>
-          JSON.stringify(shell.shadowRoot?.querySelector(part)?.getBoundingClientRect()),
-        ),
+    page.locator('lumi-shell').evaluate(async (shell) => {
+      const root = shell.shadowRoot;
+      // The indicator grows in when its tab is chosen.
+      await Promise.all(root?.getAnimations().map((animation) => animation.finished) ?? []);
+      return ['main', 'nav', '.tab', '.tab .indicator'].map((part) =>
+        JSON.stringify(root?.querySelector(part)?.getBoundingClientRect()),
       );
+    });
+  expect(await page.evaluate(() => customElements.get('md-ripple'))).toBeUndefined();
   const kept = await boxes();
-  await expect(tab(page, '홈')).toHaveCount(0);
+  await tab(page, '정보').click();
+  await expect(page.getByText('app.lumiwatt.test')).toBeVisible();
+  await tab(page, '홈').click();
   release();
-  await expect(tab(page, '홈')).toHaveAttribute('aria-selected', 'true');
+  await page.waitForFunction(() => customElements.get('md-ripple'));
   expect(await boxes()).toEqual(kept);
 });
