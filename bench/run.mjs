@@ -257,7 +257,7 @@ async function runApp(browser, url, host) {
   // module a task; the start-up figures are read once the last of them is defined.
   // (Waited for inside the page: Playwright's own waiting would load its script into the page's
   // heap.)
-  await page.evaluate(() => customElements.whenDefined('md-outlined-text-field'));
+  await page.evaluate(() => customElements.whenDefined('lumi-text-area'));
   await page.waitForTimeout(500);
   const perf = await page.evaluate(() => globalThis.__perf);
   const bench = await page.evaluate(() => globalThis.__bench);

@@ -16,7 +16,7 @@ export const controlStyles = css`
     background: #ffffff;
     border-radius: 14px;
   }
-  md-outlined-text-field {
+  lumi-text-area {
     background: #ffffff;
     border-radius: 14px;
   }

@@ -11,7 +11,7 @@ const LATER_CONTROLS = [
   () => import('@material/web/button/text-button.js'),
   () => import('@material/web/button/outlined-button.js'),
   () => import('@material/web/field/outlined-field.js'),
-  () => import('@material/web/textfield/outlined-text-field.js'),
+  () => import('../components/text-area.ts'),
 ];
 
 let loading: Promise<void> | undefined;

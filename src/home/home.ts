@@ -3,7 +3,7 @@ import { keyed } from 'lit/directives/keyed.js';
 import { live } from 'lit/directives/live.js';
 import '@material/web/ripple/ripple.js';
 import type { MdSwitch } from '@material/web/switch/switch.js';
-import type { MdOutlinedTextField } from '@material/web/textfield/outlined-text-field.js';
+import type { TextArea } from '../components/text-area.ts';
 import autoAwesome from '@material-design-icons/svg/filled/auto_awesome.svg?raw';
 import batterySaver from '@material-design-icons/svg/filled/battery_saver.svg?raw';
 import checkCircle from '@material-design-icons/svg/filled/check_circle.svg?raw';
@@ -161,12 +161,11 @@ export class Home extends LitElement {
         --md-text-button-icon-size: 18px;
       }
 
-      md-outlined-text-field {
+      lumi-text-area {
         width: 100%;
-        resize: none;
       }
       /* Holds the field's place (three lines and the label) until its module has loaded. */
-      md-outlined-text-field:not(:defined) {
+      lumi-text-area:not(:defined) {
         display: block;
         box-sizing: border-box;
         height: 6.5rem;
@@ -419,18 +418,16 @@ export class Home extends LitElement {
             state._onTestMemberSelected(event.index);
           }}
         ></lumi-member-grid>
-        <md-outlined-text-field
+        <lumi-text-area
           class="body-text"
-          type="textarea"
           rows="3"
           label="내용 (제목은 멤버 이름)"
           .value=${live(text.text)}
           @input=${(event: Event) => {
-            const field = event.target as MdOutlinedTextField;
-            const end = field.value.length;
-            text.update(field.value, field.selectionStart ?? end, field.selectionEnd ?? end);
+            const field = event.currentTarget as TextArea;
+            text.update(field.value, field.selectionStart, field.selectionEnd);
           }}
-        ></md-outlined-text-field>
+        ></lumi-text-area>
         ${this._imageRow(state)}
         <div class="switches">
           ${this._switchRow(

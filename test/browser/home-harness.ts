@@ -8,7 +8,7 @@ import type { AppServices } from '../../src/app/services.ts';
 import type { Home } from '../../src/home/home.ts';
 import '../../src/home/home.ts';
 // The screen loads its text field after the first frame; these tests look at the loaded screen.
-import '@material/web/textfield/outlined-text-field.js';
+import '../../src/components/text-area.ts';
 import { HostChannel } from '../../src/host/host-channel.ts';
 import { createImageCache, type ImagePathResolver } from '../../src/platform/image-cache.ts';
 import type { LifecycleState } from '../../src/platform/lifecycle.ts';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import type { MdSwitch } from '@material/web/switch/switch.js';
-import type { MdOutlinedTextField } from '@material/web/textfield/outlined-text-field.js';
+import type { TextArea } from '../../src/components/text-area.ts';
 import type { MemberGrid } from '../../src/components/member-grid.ts';
 import checkCircle from '@material-design-icons/svg/filled/check_circle.svg?raw';
 import notificationsOff from '@material-design-icons/svg/filled/notifications_off.svg?raw';
@@ -60,7 +60,7 @@ describe('before any reply', () => {
     expect(isShown(root, '.request')).toBe(false);
     expect(marked(grid(root, 'charging-members'))).toEqual([]);
     expect(marked(grid(root, 'test-members'))).toEqual([]);
-    expect(one<MdOutlinedTextField>(root, 'md-outlined-text-field').value).toBe('');
+    expect(one<TextArea>(root, 'lumi-text-area').value).toBe('');
     expect([...root.querySelectorAll('md-switch')].map((s) => s.selected)).toEqual([
       false,
       false,
@@ -167,7 +167,7 @@ describe('arriving replies', () => {
     });
     const { root } = mounted;
     const tops = () =>
-      ['.battery', 'md-outlined-text-field', 'lumi-star-card.routine'].map((selector) =>
+      ['.battery', 'lumi-text-area', 'lumi-star-card.routine'].map((selector) =>
         Math.round(one(root, selector).getBoundingClientRect().top),
       );
     await shows(mounted, () => texts(root, '.state-text'), ['알림 권한 허용됨']);
@@ -213,7 +213,7 @@ describe('look', () => {
           color: 'rgb(122, 114, 168)',
         },
       ],
-      ['md-outlined-text-field', { resize: 'none' }],
+      ['lumi-text-area', { resize: 'none' }],
     ];
     const actual = cases.map(([selector, expected]) => {
       const style = getComputedStyle(one(root, selector));
@@ -226,7 +226,7 @@ describe('look', () => {
     expect(getComputedStyle(one(root, '.badge')).backgroundImage).toBe(
       'linear-gradient(to right, rgb(124, 108, 240), rgb(240, 140, 192))',
     );
-    const textarea = one(one(root, 'md-outlined-text-field').shadowRoot ?? root, 'textarea');
+    const textarea = one(one(root, 'lumi-text-area').shadowRoot ?? root, 'textarea');
     expect([textarea.getAttribute('rows'), textarea.hasAttribute('maxlength')]).toEqual([
       '3',
       false,
@@ -468,7 +468,7 @@ describe('member grids and text', () => {
           .reply('saveConfig', null),
     });
     const { root, host } = mounted;
-    const field = one<MdOutlinedTextField>(root, 'md-outlined-text-field');
+    const field = one<TextArea>(root, 'lumi-text-area');
     await shows(mounted, () => field.value, '안녕');
     await userEvent.click(field);
     await userEvent.keyboard('{End}{Enter}hello');

@@ -287,9 +287,7 @@ test('the controls that load after the first frame take exactly the place kept f
   const places = () =>
     page
       .locator('lumi-home')
-      .locator(
-        'md-filled-button, md-outlined-button, md-text-button, md-switch, md-outlined-text-field',
-      )
+      .locator('md-filled-button, md-outlined-button, md-text-button, md-switch, lumi-text-area')
       .evaluateAll((controls) =>
         controls.map((control) => {
           const box = control.getBoundingClientRect();
@@ -305,7 +303,7 @@ test('the controls that load after the first frame take exactly the place kept f
           for (const entry of list.getEntries())
             total += (entry as unknown as { value: number }).value;
         }).observe({ type: 'layout-shift' });
-        customElements.whenDefined('md-outlined-text-field').then(
+        customElements.whenDefined('lumi-text-area').then(
           () => setTimeout(() => done(total), 500),
           () => undefined,
         );
@@ -314,7 +312,7 @@ test('the controls that load after the first frame take exactly the place kept f
   expect(await page.locator('lumi-home md-filled-button:defined').count()).toBe(0);
   release();
   await expect(page.locator('lumi-home md-switch:defined')).toHaveCount(3);
-  await expect(page.locator('lumi-home md-outlined-text-field:defined')).toHaveCount(1);
+  await expect(page.locator('lumi-home lumi-text-area:defined')).toHaveCount(1);
   await expect(page.getByRole('button', { name: '요청', exact: true })).toBeVisible();
   expect(await places()).toEqual(kept);
   expect(await shifts).toBe(0);

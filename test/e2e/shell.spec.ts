@@ -64,7 +64,7 @@ test('both screens are made at launch and kept across tab switches', async ({ pa
   // Home is kept but skipped: nothing of it is drawn, takes focus or is in the accessibility tree.
   await expect(page.getByText('멤버의 별이 충전을 알려요')).toBeHidden();
   await field.evaluate((element) => (element as HTMLElement).focus());
-  expect(await deepFocus(page)).not.toContain('md-outlined-text-field');
+  expect(await deepFocus(page)).not.toContain('lumi-text-area');
   expect(await exposedRoles(page)).not.toContain('switch');
   await tab(page, '정보').click();
   await tab(page, '홈').click();
