@@ -10,9 +10,6 @@ export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   "script-src 'self'",
   "style-src 'self'",
-  // Material's text field writes style="direction:;" on its first render (Lit's styleMap sets an
-  // attribute then); that one empty declaration is allowed by its hash, every other attribute not.
-  "style-src-attr 'unsafe-hashes' 'sha256-EDKRS+IvBWVSFJYjnWOymFAGVOawal4UoghutFq1ngI='",
   "img-src 'self' blob: data:",
   "object-src 'none'",
   "base-uri 'none'",

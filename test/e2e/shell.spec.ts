@@ -168,6 +168,9 @@ test('the built page carries its Content-Security-Policy', async ({ page }) => {
   expect(policy).toContain("object-src 'none'");
   expect(policy).toContain("base-uri 'none'");
   expect(policy).toContain("require-trusted-types-for 'script'");
+  // No inline style attribute is allowed, not even one by hash.
+  expect(policy).not.toContain('unsafe');
+  expect(policy).not.toContain('style-src-attr');
 });
 
 test('the system dark mode changes nothing that is drawn', async ({ page, host }) => {
