@@ -38,6 +38,8 @@ export class Shell extends LitElement {
   private readonly _state = new _ShellState(this);
   /** Whether the info page has drawn itself once (see `.settling`). */
   private _infoSettled = false;
+  /** Whether the first frame is up; until then the bar is its empty strip. */
+  private _barShown = false;
 
   static override styles = [
     tabBarStyles,
@@ -73,6 +75,8 @@ export class Shell extends LitElement {
       }
       nav {
         flex: none;
+        /* The bar's height, kept for it in the first frame. */
+        min-height: 80px;
         background: #ffffff;
         padding-bottom: env(safe-area-inset-bottom);
       }
@@ -84,8 +88,13 @@ export class Shell extends LitElement {
       this._infoSettled = true;
       this.requestUpdate();
     });
-    // The first frame draws the top of Home and the bar; the tabs' ripples come once it is up.
-    this.services.frames.afterFrame(() => void loadLaterControls());
+    // The first frame draws the top of Home and the bar's strip; the tabs come in the next one,
+    // and their ripples with the other controls.
+    this.services.frames.afterFrame(() => {
+      this._barShown = true;
+      this.requestUpdate();
+      void loadLaterControls();
+    });
   }
 
   override render() {
@@ -101,7 +110,9 @@ export class Shell extends LitElement {
           aria-hidden=${settling ? 'true' : nothing}
         ></lumi-info-page>
       </main>
-      <nav aria-label="Tabs">${tabBar(TABS, tab, (index) => this._state.selectTab(index))}</nav>
+      <nav aria-label="Tabs">
+        ${this._barShown ? tabBar(TABS, tab, (index) => this._state.selectTab(index)) : nothing}
+      </nav>
     `;
   }
 }

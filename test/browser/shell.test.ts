@@ -81,6 +81,16 @@ describe('Shell', () => {
     expect(look(info)).toEqual(SKIPPED);
   });
 
+  it('keeps the height of the bar in the first frame and draws the tabs in the next', async () => {
+    const { part, drawFrames } = await mount();
+    const nav = part<HTMLElement>('nav');
+    const tabs = () =>
+      [...nav.querySelectorAll('[role="tab"]')].map((tab) => tab.textContent.trim());
+    expect([nav.getBoundingClientRect().height, tabs()]).toEqual([80, []]);
+    await drawFrames(1);
+    expect([nav.getBoundingClientRect().height, tabs()]).toEqual([80, ['홈', '정보']]);
+  });
+
   it('shows the info page at once when its tab is chosen before it has drawn itself', async () => {
     const { part, drawFrames, look } = await mount();
     const home = part<HTMLElement>('lumi-home');
