@@ -274,10 +274,11 @@ async function runApp(browser, url, host) {
     const state = home?._state;
     if (!state) return undefined;
     // A real state change (the test member), then everything it updates, children included: the
-    // microtasks run before the next task.
+    // microtasks run before the next task. One channel for all of them, made before the clock
+    // starts, so that the figure holds no set-up of its own.
+    const channel = new MessageChannel();
     const nextTask = () =>
       new Promise((done) => {
-        const channel = new MessageChannel();
         channel.port1.onmessage = done;
         channel.port2.postMessage(null);
       });

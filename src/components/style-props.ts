@@ -5,7 +5,8 @@ import { Directive, PartType, directive, type ElementPart, type PartInfo } from 
 export type StyleProps = Readonly<Record<string, string>>;
 
 class StylePropsDirective extends Directive {
-  private _names = new Set<string>();
+  /** What this directive last set, so that a render sets only what changed. */
+  private _set = new Map<string, string>();
 
   constructor(info: PartInfo) {
     super(info);
@@ -20,16 +21,24 @@ class StylePropsDirective extends Directive {
   override update(part: ElementPart, [next]: [StyleProps]): typeof noChange {
     const props = this.render(next);
     const style = (part.element as HTMLElement).style;
-    for (const name of this._names) if (!(name in props)) style.removeProperty(name);
-    for (const [name, value] of Object.entries(props)) style.setProperty(name, value);
-    this._names = new Set(Object.keys(props));
+    for (const name of this._set.keys()) {
+      if (!Object.hasOwn(props, name)) {
+        style.removeProperty(name);
+        this._set.delete(name);
+      }
+    }
+    for (const [name, value] of Object.entries(props)) {
+      if (this._set.get(name) === value) continue;
+      style.setProperty(name, value);
+      this._set.set(name, value);
+    }
     return noChange;
   }
 }
 
 /**
- * Sets computed style properties on an element through the CSSOM, on every render including the
- * first. Lit's `styleMap` writes a `style` attribute on its first render, which the app's
+ * Sets computed style properties on an element through the CSSOM, from the first render on; a
+ * later render touches only the properties whose value changed, as Lit's `styleMap` does. Lit's `styleMap` writes a `style` attribute on its first render, which the app's
  * Content-Security-Policy (`style-src 'self'`) refuses; properties set this way are not
  * attributes, so the policy allows them. Usage: `<div ${styleProps({ ... })}>`.
  */

@@ -10,6 +10,7 @@ import type { Field } from '@material/web/field/internal/field.js';
 import '../../src/components/text-area.ts';
 import '../../src/components/star-field.ts';
 import { starField } from '../../src/components/star-field-painter.ts';
+import { styleProps, type StyleProps } from '../../src/components/style-props.ts';
 import '../../src/components/unofficial-badge.ts';
 import '../../src/components/unofficial-notice.ts';
 
@@ -490,6 +491,31 @@ describe('MemberGrid', () => {
       animation.currentTime = 80;
     }
     expect(getComputedStyle(first).backgroundColor).toBe('rgba(0, 0, 0, 0.8)');
+  });
+});
+
+describe('styleProps', () => {
+  it('sets its properties, then only the ones that changed, and removes the ones left out', () => {
+    const container = document.createElement('div');
+    document.body.append(container);
+    const draw = (props: StyleProps) => {
+      render(html`<span ${styleProps(props)}></span>`, container);
+    };
+    draw({ color: 'rgb(1, 2, 3)', 'background-color': 'rgb(4, 5, 6)' });
+    const span = must(container.querySelector('span'));
+    expect([span.style.color, span.style.backgroundColor]).toEqual([
+      'rgb(1, 2, 3)',
+      'rgb(4, 5, 6)',
+    ]);
+
+    const set = vi.spyOn(span.style, 'setProperty');
+    draw({ color: 'rgb(1, 2, 3)', 'background-color': 'rgb(7, 8, 9)' });
+    expect(set.mock.calls).toEqual([['background-color', 'rgb(7, 8, 9)']]);
+    draw({ color: 'rgb(1, 2, 3)' });
+    expect([span.style.color, span.style.backgroundColor]).toEqual(['rgb(1, 2, 3)', '']);
+    // A property that comes back after it was removed is set again.
+    draw({ color: 'rgb(1, 2, 3)', 'background-color': 'rgb(7, 8, 9)' });
+    expect(span.style.backgroundColor).toBe('rgb(7, 8, 9)');
   });
 });
 
