@@ -5,8 +5,8 @@ import { Directive, PartType, directive, type ElementPart, type PartInfo } from 
 export type StyleProps = Readonly<Record<string, string>>;
 
 class StylePropsDirective extends Directive {
-  /** What this directive last set, so that a render sets only what changed. */
-  private _set = new Map<string, string>();
+  /** What the last render set, so that the next one sets only what changed. */
+  private _last: StyleProps = {};
 
   constructor(info: PartInfo) {
     super(info);
@@ -21,24 +21,21 @@ class StylePropsDirective extends Directive {
   override update(part: ElementPart, [next]: [StyleProps]): typeof noChange {
     const props = this.render(next);
     const style = (part.element as HTMLElement).style;
-    for (const name of this._set.keys()) {
-      if (!Object.hasOwn(props, name)) {
-        style.removeProperty(name);
-        this._set.delete(name);
-      }
-    }
+    const last = this._last;
+    for (const name in last) if (!Object.hasOwn(props, name)) style.removeProperty(name);
     for (const [name, value] of Object.entries(props)) {
-      if (this._set.get(name) === value) continue;
-      style.setProperty(name, value);
-      this._set.set(name, value);
+      if (!Object.hasOwn(last, name) || last[name] !== value) style.setProperty(name, value);
     }
+    this._last = props;
     return noChange;
   }
 }
 
 /**
  * Sets computed style properties on an element through the CSSOM, from the first render on; a
- * later render touches only the properties whose value changed, as Lit's `styleMap` does. Lit's `styleMap` writes a `style` attribute on its first render, which the app's
+ * later render touches only the properties whose value changed (a member grid re-renders every
+ * item's colour on each selection). The object given is kept as it is, not copied: pass a new one
+ * for new values. Lit's `styleMap` writes a `style` attribute on its first render, which the app's
  * Content-Security-Policy (`style-src 'self'`) refuses; properties set this way are not
  * attributes, so the policy allows them. Usage: `<div ${styleProps({ ... })}>`.
  */
