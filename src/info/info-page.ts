@@ -25,8 +25,14 @@ const HOW_TO_CHECK =
   '위 서명 인증서 SHA-256이 안내 페이지에 적힌 값과 같으면 제작자가 배포한 정상 앱이에요. ' +
   '업데이트는 새 APK를 덮어 설치하면 되고, 안내 페이지의 최신 버전과 비교해 확인할 수 있어요.';
 const CONTACT = [`문의/버그 제보: ${lumiwatt.makerContact}`, ...UNOFFICIAL_PARAGRAPHS].join('\n\n');
-/** The frame, counted from launch, in which the page draws itself. */
-const DRAW_STAGE = 5;
+/**
+ * The frames, counted from launch, in which the page draws itself: the top with the app's
+ * details first, then the two cards of text, then the button and the footer, each below what is
+ * already drawn.
+ */
+const TOP_STAGE = 5;
+const TEXT_STAGE = 6;
+const LAST_STAGE = 7;
 const FOOTER = '※ 본 앱은 팬이 만든 비공식 앱이며 하로니아의 공식 활동이 아닙니다.';
 
 /**
@@ -63,7 +69,7 @@ export class InfoPage extends LitElement {
   private _createState(): void {
     if (this._state || !this.services || !this.isConnected) return;
     this._state = new _InfoPageState(this, this.services.host);
-    this._stages = new FrameStages(this, this.services.frames, DRAW_STAGE);
+    this._stages = new FrameStages(this, this.services.frames, LAST_STAGE);
     void this._stages.done.then(this._markDrawn);
     // Its licence button is an outlined button, which loads after the first frame (with Home,
     // at launch).
@@ -192,6 +198,23 @@ export class InfoPage extends LitElement {
     </div>`;
   }
 
+  private _textCards() {
+    return html`
+      <lumi-star-card .title=${'확인 방법'}><p class="text">${HOW_TO_CHECK}</p></lumi-star-card>
+      <lumi-star-card .title=${'문의 · 제작'}><p class="text">${CONTACT}</p></lumi-star-card>
+    `;
+  }
+
+  private _end() {
+    return html`
+      <md-outlined-button has-icon @click=${this._openLicences}>
+        <span slot="icon">${icon(description, 18)}</span>
+        오픈소스 라이선스
+      </md-outlined-button>
+      <p class="footer">${FOOTER}</p>
+    `;
+  }
+
   private _appInfoContent() {
     const info = this._state?.appInfo ?? null;
     if (info) {
@@ -201,7 +224,8 @@ export class InfoPage extends LitElement {
   }
 
   override render() {
-    if (!this._stages?.reached(DRAW_STAGE)) return nothing;
+    const stages = this._stages;
+    if (!stages?.reached(TOP_STAGE)) return nothing;
     return html`
       <lumi-star-field></lumi-star-field>
       <div class="scroller">
@@ -214,13 +238,8 @@ export class InfoPage extends LitElement {
             <p class="version">${versionLine(this._state?.appInfo ?? null)}</p>
           </header>
           <lumi-star-card .title=${'앱 정보'}>${this._appInfoContent()}</lumi-star-card>
-          <lumi-star-card .title=${'확인 방법'}><p class="text">${HOW_TO_CHECK}</p></lumi-star-card>
-          <lumi-star-card .title=${'문의 · 제작'}><p class="text">${CONTACT}</p></lumi-star-card>
-          <md-outlined-button has-icon @click=${this._openLicences}>
-            <span slot="icon">${icon(description, 18)}</span>
-            오픈소스 라이선스
-          </md-outlined-button>
-          <p class="footer">${FOOTER}</p>
+          ${stages.reached(TEXT_STAGE) ? this._textCards() : nothing}
+          ${stages.reached(LAST_STAGE) ? this._end() : nothing}
         </div>
       </div>
     `;
