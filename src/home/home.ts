@@ -394,7 +394,7 @@ export class Home extends LitElement {
             state._onChargingMemberSelected(event.index);
           }}
         ></lumi-member-grid>
-        <md-text-button class="battery" @click=${() => state._openBatterySettings()}>
+        <md-text-button class="battery" has-icon @click=${() => state._openBatterySettings()}>
           <span slot="icon">${icon(batterySaver, 18)}</span>
           배터리 최적화 해제 설정 열기
         </md-text-button>
@@ -446,11 +446,11 @@ export class Home extends LitElement {
         <md-outlined-button class="save" @click=${() => void state._save()}
           >저장</md-outlined-button
         >
-        <md-filled-button class="show" @click=${() => void state._show()}>
+        <md-filled-button class="show" has-icon @click=${() => void state._show()}>
           <span slot="icon">${icon(notificationsActive, 18)}</span>
           테스트 알림 발송
         </md-filled-button>
-        <md-outlined-button class="trigger" @click=${() => void state._trigger()}>
+        <md-outlined-button class="trigger" has-icon @click=${() => void state._trigger()}>
           <span slot="icon">${icon(playArrow, 18)}</span>
           트리거 액티비티 테스트
         </md-outlined-button>

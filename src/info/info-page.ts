@@ -27,12 +27,10 @@ const HOW_TO_CHECK =
 const CONTACT = [`문의/버그 제보: ${lumiwatt.makerContact}`, ...UNOFFICIAL_PARAGRAPHS].join('\n\n');
 /**
  * The frames, counted from launch, in which the page draws itself: the top with the app's
- * details first, then the two cards of text, then the button and the footer, each below what is
- * already drawn.
+ * details first, then, below it, the two cards of text, the button and the footer.
  */
 const TOP_STAGE = 5;
-const TEXT_STAGE = 6;
-const LAST_STAGE = 7;
+const LAST_STAGE = 6;
 const FOOTER = '※ 본 앱은 팬이 만든 비공식 앱이며 하로니아의 공식 활동이 아닙니다.';
 
 /**
@@ -58,6 +56,12 @@ export class InfoPage extends LitElement {
   override connectedCallback(): void {
     super.connectedCallback();
     this._createState();
+  }
+
+  // Nothing is drawn before the page's first stage, so the frames before it and a reply that
+  // arrives meanwhile update nothing.
+  protected override shouldUpdate(): boolean {
+    return !this._stages || this._stages.reached(TOP_STAGE);
   }
 
   protected override willUpdate(changed: PropertyValues<this>): void {
@@ -198,15 +202,10 @@ export class InfoPage extends LitElement {
     </div>`;
   }
 
-  private _textCards() {
+  private _rest() {
     return html`
       <lumi-star-card .title=${'확인 방법'}><p class="text">${HOW_TO_CHECK}</p></lumi-star-card>
       <lumi-star-card .title=${'문의 · 제작'}><p class="text">${CONTACT}</p></lumi-star-card>
-    `;
-  }
-
-  private _end() {
-    return html`
       <md-outlined-button has-icon @click=${this._openLicences}>
         <span slot="icon">${icon(description, 18)}</span>
         오픈소스 라이선스
@@ -238,8 +237,7 @@ export class InfoPage extends LitElement {
             <p class="version">${versionLine(this._state?.appInfo ?? null)}</p>
           </header>
           <lumi-star-card .title=${'앱 정보'}>${this._appInfoContent()}</lumi-star-card>
-          ${stages.reached(TEXT_STAGE) ? this._textCards() : nothing}
-          ${stages.reached(LAST_STAGE) ? this._end() : nothing}
+          ${stages.reached(LAST_STAGE) ? this._rest() : nothing}
         </div>
       </div>
     `;
