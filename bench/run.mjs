@@ -392,7 +392,8 @@ function report(floor, app) {
   for (const [key, label, unit, floorKey = key] of FIGURES) {
     const a = stats(app.map((r) => r[key]));
     const f = stats(floor.map((r) => r[floorKey]));
-    const ratio = a && f && f.median ? (a.median / f.median).toFixed(2) : '';
+    // Three places, so that a ratio just over a goal (1.503 against 1.5) does not print as met.
+    const ratio = a && f && f.median ? (a.median / f.median).toFixed(3) : '';
     const u = unit ? ` ${unit}` : '';
     rows.push([
       label,
