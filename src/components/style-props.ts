@@ -24,7 +24,7 @@ class StylePropsDirective extends Directive {
     const last = this._last;
     for (const name in last) if (!Object.hasOwn(props, name)) style.removeProperty(name);
     for (const [name, value] of Object.entries(props)) {
-      if (!Object.hasOwn(last, name) || last[name] !== value) style.setProperty(name, value);
+      if (last[name] !== value) style.setProperty(name, value);
     }
     this._last = props;
     return noChange;

@@ -4,6 +4,7 @@ import type { HostValue } from '../../src/host/types.ts';
 import { appConfig } from '../support/replies.ts';
 import type { TestHost } from '../support/test-host.ts';
 import { expect, test } from './fixtures.ts';
+import { holdBack } from './hold.ts';
 import { member } from './locators.ts';
 
 const config = appConfig;
@@ -271,14 +272,9 @@ test('the controls that load after the first frame take exactly the place kept f
   page,
   host,
 }) => {
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((done) => (release = done));
-  await page.route(
+  const release = await holdBack(
+    page,
     /\/assets\/(filled-button|switch|text-button|outlined-button)-[^/]*\.js$/,
-    async (route) => {
-      await held;
-      await route.continue();
-    },
   );
   host.reply('hasPermission', false).reply('getConfig', config()).reply('getAppInfo', APP_INFO);
   await page.goto('/');

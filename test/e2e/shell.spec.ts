@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
+import { holdBack } from './hold.ts';
 import { appConfig, appInfo } from '../support/replies.ts';
 import type { TestHost } from '../support/test-host.ts';
 
@@ -246,14 +247,9 @@ test('the tab bar works before the Material elements load, and keeps its place w
   page,
   host,
 }) => {
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((done) => (release = done));
   // The focus ring is the first of the elements loaded after the first frame; the ripple comes
   // after it, so holding it back holds both.
-  await page.route('**/assets/md-focus-ring-*.js', async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdBack(page, '**/assets/md-focus-ring-*.js');
   scriptLaunch(host);
   await page.goto('/');
   await expect(page.getByText('멤버의 별이 충전을 알려요')).toBeVisible();
