@@ -193,11 +193,17 @@ export class _HomeState implements ReactiveController {
     });
   }
 
-  /** Stores the charger alert's switch and member. */
-  async _saveCharging(): Promise<void> {
+  /**
+   * Stores the charger alert's switch and member: by default as they stand now, or as they stood
+   * when a change asked for the call.
+   */
+  async _saveCharging(
+    enabled = this.chargingEnabled,
+    memberIndex = this.chargingMemberIndex,
+  ): Promise<void> {
     await this._run(async () => {
       await this._orFail(CHARGING_FAILED, () =>
-        this._services.host.setCharging(this.chargingEnabled, this.chargingMemberIndex + 1n),
+        this._services.host.setCharging(enabled, memberIndex + 1n),
       );
       // Read when the reply has come, so quick changes each report the state that holds then.
       this._setStatus(this.chargingEnabled ? CHARGING_ON : CHARGING_OFF);
@@ -262,7 +268,7 @@ export class _HomeState implements ReactiveController {
     this._setState(() => {
       this.chargingMemberIndex = BigInt(index);
     });
-    void this._saveCharging();
+    this._saveChargingAfterFrame();
   }
 
   /** The charging switch: takes the value, then stores the alert's settings. */
@@ -270,7 +276,19 @@ export class _HomeState implements ReactiveController {
     this._setState(() => {
       this.chargingEnabled = value;
     });
-    void this._saveCharging();
+    this._saveChargingAfterFrame();
+  }
+
+  /**
+   * Stores the alert's settings as they are now, once the frame that shows the change has been
+   * drawn: that frame then holds only the tap's own change, not the call and its status line as
+   * well. Each change still sends its own values, in the order of the changes.
+   */
+  private _saveChargingAfterFrame(): void {
+    const { chargingEnabled, chargingMemberIndex } = this;
+    this._services.frames.afterFrame(
+      () => void this._saveCharging(chargingEnabled, chargingMemberIndex),
+    );
   }
 
   private get _attached(): boolean {

@@ -593,12 +593,39 @@ describe('actions', () => {
     },
   );
 
+  it('a charging change is stored once its frame is drawn, each with its own values', async () => {
+    const { host, screen, afterFrame, state } = await started();
+    const updates = screen.updates;
+    state._onChargingChanged(false);
+    state._onChargingMemberSelected(4);
+    await settle();
+    expect(state).toMatchObject({ chargingEnabled: false, chargingMemberIndex: 4n });
+    expect(screen.updates).toBeGreaterThan(updates);
+    expect(host.callsOf('setCharging')).toEqual([]);
+    state._onChargingChanged(true);
+    for (const task of afterFrame.splice(0)) task();
+    await settle();
+    const stored = (enabled: boolean, member: bigint) =>
+      new Map<string, HostValue>([
+        ['enabled', enabled],
+        ['member', member],
+      ]);
+    expect(host.callsOf('setCharging').map((c) => c.argument)).toEqual([
+      stored(false, 3n),
+      stored(false, 5n),
+      stored(true, 5n),
+    ]);
+    expect(state.statusMessage).toBe('충전 연결 알림을 켰습니다.');
+  });
+
   it('_saveCharging reports the switch as it stands when each reply arrives', async () => {
-    const { host, state } = await started();
+    const { host, afterFrame, state } = await started();
     const first = host.hold('setCharging');
     const second = host.hold('setCharging');
     state._onChargingChanged(false);
+    afterFrame.shift()?.();
     state._onChargingChanged(true);
+    afterFrame.shift()?.();
     await Promise.all([first.call, second.call]);
     expect(host.callsOf('setCharging').map((c) => c.argument)).toEqual([
       new Map<string, HostValue>([
@@ -621,11 +648,12 @@ describe('actions', () => {
   });
 
   it('choosing a charging member while the alert is off sends it with enabled false', async () => {
-    const { host, state } = await started((h) =>
+    const { host, afterFrame, state } = await started((h) =>
       h.reply('getConfig', config({ chargingEnabled: false })),
     );
     state._onChargingMemberSelected(4);
     expect(state.chargingMemberIndex).toBe(4n);
+    afterFrame.shift()?.();
     await host.waitForCallsOf('setCharging');
     await settle();
     expect(host.callsOf('setCharging')[0]?.argument).toEqual(
@@ -706,9 +734,10 @@ describe('a failed step ends its action with its own line', () => {
   );
 
   it('a failed setCharging keeps the values the user chose', async () => {
-    const { host, state } = await started((h) => h.fail('setCharging', 'E'));
+    const { host, afterFrame, state } = await started((h) => h.fail('setCharging', 'E'));
     state._onChargingChanged(false);
     state._onChargingMemberSelected(0);
+    for (const task of afterFrame.splice(0)) task();
     await host.waitForCallsOf('setCharging', 2);
     await settle();
     expect(state).toMatchObject({ chargingEnabled: false, chargingMemberIndex: 0n });
