@@ -263,7 +263,7 @@ async function runApp(browser, url, host) {
   const bench = await page.evaluate(() => globalThis.__bench);
   const heap = await heapAfterGc(cdp);
   const at = (method) => bench.sent.find((s) => s.method === method)?.at;
-  const chargingSwitch = page.locator('lumi-home md-switch').first();
+  const chargingSwitch = page.locator('lumi-home lumi-switch').first();
   const switchPaint = await tap(page, chargingSwitch);
   const memberPaint = await tap(page, page.locator('lumi-home lumi-member-grid button').nth(1));
   const rebuild = await page.evaluate(async (count) => {

@@ -20,12 +20,12 @@ export const controlStyles = css`
     background: #ffffff;
     border-radius: 14px;
   }
-  md-switch {
+  lumi-switch {
     flex: none;
   }
   /* Until their module has loaded (after the first frame), switches and buttons keep the size
      they will have, undrawn, so that nothing moves when they upgrade. */
-  md-switch:not(:defined),
+  lumi-switch:not(:defined),
   md-filled-button:not(:defined),
   md-outlined-button:not(:defined),
   md-text-button:not(:defined) {
@@ -63,10 +63,10 @@ export const controlStyles = css`
   md-outlined-button:not(:defined) {
     height: var(--md-outlined-button-container-height, 40px);
   }
-  md-switch:not(:defined) {
+  lumi-switch:not(:defined) {
     display: inline-block;
-    width: var(--md-switch-track-width, 52px);
-    height: var(--md-switch-track-height, 32px);
+    width: var(--lumi-switch-track-width, 52px);
+    height: var(--lumi-switch-track-height, 32px);
   }
   .lumi-icon {
     flex: none;

@@ -2,7 +2,7 @@ import { LitElement, css, html, nothing, type PropertyValues } from 'lit';
 import { keyed } from 'lit/directives/keyed.js';
 import { live } from 'lit/directives/live.js';
 import '@material/web/ripple/ripple.js';
-import type { MdSwitch } from '@material/web/switch/switch.js';
+import type { Switch } from '../components/switch.ts';
 import type { TextArea } from '../components/text-area.ts';
 import autoAwesome from '@material-design-icons/svg/filled/auto_awesome.svg?raw';
 import batterySaver from '@material-design-icons/svg/filled/battery_saver.svg?raw';
@@ -373,14 +373,14 @@ export class Home extends LitElement {
       <div class="stack">
         <div class="charging-row">
           <span class="row-title">${title}</span>
-          <md-switch
+          <lumi-switch
             class="charging"
-            aria-label=${title}
+            label=${title}
             .selected=${state.chargingEnabled}
             @change=${(event: Event) => {
-              state._onChargingChanged((event.target as MdSwitch).selected);
+              state._onChargingChanged((event.target as Switch).selected);
             }}
-          ></md-switch>
+          ></lumi-switch>
         </div>
         <p class="hint">루틴 없이 앱이 직접 감지해요. 켜 두면 상단바에 작은 상시 알림이 떠요.</p>
         <p class="caption">알림 보낼 멤버</p>
@@ -510,11 +510,11 @@ export class Home extends LitElement {
         <span class="switch-title">${title}</span>
         <span class="switch-subtitle">${subtitle}</span>
       </span>
-      <md-switch
-        aria-label=${title}
+      <lumi-switch
+        label=${title}
         .selected=${selected}
-        @change=${(event: Event) => onChange((event.target as MdSwitch).selected)}
-      ></md-switch>
+        @change=${(event: Event) => onChange((event.target as Switch).selected)}
+      ></lumi-switch>
     </label>`;
   }
 }

@@ -8,6 +8,7 @@ import { MemberGrid, MemberSelectEvent } from '../../src/components/member-grid.
 import '../../src/components/star-card.ts';
 import type { Field } from '@material/web/field/internal/field.js';
 import '../../src/components/text-area.ts';
+import '../../src/components/switch.ts';
 import '../../src/components/star-field.ts';
 import { starField } from '../../src/components/star-field-painter.ts';
 import { styleProps, type StyleProps } from '../../src/components/style-props.ts';
@@ -571,6 +572,77 @@ describe('TextArea', () => {
     area.value = 'ab';
     await area.updateComplete;
     expect(textarea.value).toBe('ab');
+  });
+});
+
+describe('Switch', () => {
+  async function mountSwitch() {
+    const heard: [string, boolean][] = [];
+    const hear = (event: Event) =>
+      heard.push([
+        event.type,
+        (event.currentTarget as HTMLElementTagNameMap['lumi-switch']).selected,
+      ]);
+    const container = await mount(
+      html`<label
+        >대화형 알림 <lumi-switch label="대화형 알림" @input=${hear} @change=${hear}></lumi-switch
+      ></label>`,
+    );
+    const toggle = must(container.querySelector('lumi-switch'));
+    const input = inShadow(toggle, 'input') as HTMLInputElement;
+    return { container, toggle, input, heard };
+  }
+
+  it('flips by tap, by its label, by Space and by Enter, and says so after taking the value', async () => {
+    const { container, toggle, input, heard } = await mountSwitch();
+    expect([input.getAttribute('role'), input.getAttribute('aria-label')]).toEqual([
+      'switch',
+      '대화형 알림',
+    ]);
+    const flips: [string, () => Promise<void>][] = [
+      ['tap', () => userEvent.click(toggle)],
+      [
+        'label',
+        () => userEvent.click(must(container.querySelector('label')), { position: { x: 4, y: 4 } }),
+      ],
+      ['space', () => userEvent.keyboard(' ')],
+      ['enter', () => userEvent.keyboard('{Enter}')],
+    ];
+    const seen: [string, boolean, boolean][] = [];
+    for (const [how, flip] of flips) {
+      await flip();
+      await toggle.updateComplete;
+      seen.push([how, toggle.selected, input.checked]);
+    }
+    expect(seen).toEqual([
+      ['tap', true, true],
+      ['label', false, false],
+      ['space', true, true],
+      ['enter', false, false],
+    ]);
+    expect(toggle.shadowRoot?.activeElement).toBe(input);
+    // Each flip is heard once as input and once as change, each after the value was taken.
+    expect(heard).toEqual(
+      [true, false, true, false].flatMap((value) => [
+        ['input', value],
+        ['change', value],
+      ]),
+    );
+  });
+
+  it('shows a value set from outside, and a disabled switch takes no input', async () => {
+    const { toggle, input, heard } = await mountSwitch();
+    toggle.selected = true;
+    await toggle.updateComplete;
+    expect(input.checked).toBe(true);
+    expect(inShadow(toggle, '.switch').classList.contains('selected')).toBe(true);
+    toggle.disabled = true;
+    await toggle.updateComplete;
+    await userEvent.click(toggle, { force: true });
+    toggle.focus();
+    await userEvent.keyboard('{Enter}');
+    expect([toggle.selected, input.checked, input.disabled]).toEqual([true, true, true]);
+    expect(heard).toEqual([]);
   });
 });
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import type { MdSwitch } from '@material/web/switch/switch.js';
+import type { Switch } from '../../src/components/switch.ts';
 import type { TextArea } from '../../src/components/text-area.ts';
 import type { MemberGrid } from '../../src/components/member-grid.ts';
 import checkCircle from '@material-design-icons/svg/filled/check_circle.svg?raw';
@@ -36,7 +36,7 @@ const isShown = (root: ParentNode, selector: string) => {
   const element = root.querySelector(selector);
   return element?.checkVisibility() ?? false;
 };
-const switchOf = (root: ParentNode, selector: string) => one<MdSwitch>(root, selector);
+const switchOf = (root: ParentNode, selector: string) => one<Switch>(root, selector);
 /** The path data of an icon: drawn in `root`'s first svg, or in an icon's SVG source. */
 const iconPaths = (root: ParentNode) =>
   [...(root.querySelector('svg')?.querySelectorAll('path') ?? [])].map((p) => p.getAttribute('d'));
@@ -61,7 +61,7 @@ describe('before any reply', () => {
     expect(marked(grid(root, 'charging-members'))).toEqual([]);
     expect(marked(grid(root, 'test-members'))).toEqual([]);
     expect(one<TextArea>(root, 'lumi-text-area').value).toBe('');
-    expect([...root.querySelectorAll('md-switch')].map((s) => s.selected)).toEqual([
+    expect([...root.querySelectorAll('lumi-switch')].map((s) => s.selected)).toEqual([
       false,
       false,
       false,
@@ -272,7 +272,9 @@ describe('look', () => {
       ),
     ).toEqual(['', '충전 연결 알림', '알림 내용', '루틴 연결 방법']);
     expect(
-      [...root.querySelectorAll('md-switch')].map((s) => s.getAttribute('aria-label')),
+      [...root.querySelectorAll('lumi-switch')].map((s) =>
+        s.shadowRoot?.querySelector('input')?.getAttribute('aria-label'),
+      ),
     ).toEqual([
       '충전기를 연결하면 알림 띄우기',
       '대화형 알림 (컬러 아바타)',
@@ -403,7 +405,7 @@ describe('switches', () => {
     const { root } = mounted;
     const row = [...root.querySelectorAll('.switch-row')][0];
     if (!row) throw new Error('no switch row');
-    const toggle = one<MdSwitch>(row, 'md-switch');
+    const toggle = one<Switch>(row, 'lumi-switch');
     const taps: [string, () => Promise<void>][] = [
       ['title', () => userEvent.click(one(row, '.switch-title'))],
       ['subtitle', () => userEvent.click(one(row, '.switch-subtitle'))],
@@ -424,7 +426,9 @@ describe('switches', () => {
     ]);
     // The other row is its own.
     expect(mounted.home.state?.bigPicture).toBe(false);
-    expect(toggle.getAttribute('aria-label')).toBe('대화형 알림 (컬러 아바타)');
+    expect(toggle.shadowRoot?.querySelector('[role="switch"]')?.getAttribute('aria-label')).toBe(
+      '대화형 알림 (컬러 아바타)',
+    );
   });
 
   it('the charging row reacts to its switch only, not to its title', async () => {
@@ -433,11 +437,11 @@ describe('switches', () => {
     host.reply('setCharging', null);
     await userEvent.click(one(root, '.charging-row .row-title'));
     await settle(mounted.home);
-    expect(switchOf(root, 'md-switch.charging').selected).toBe(false);
+    expect(switchOf(root, 'lumi-switch.charging').selected).toBe(false);
     expect(host.callsOf('setCharging')).toEqual([]);
-    await userEvent.click(switchOf(root, 'md-switch.charging'));
+    await userEvent.click(switchOf(root, 'lumi-switch.charging'));
     await shows(mounted, () => texts(root, '.status'), ['충전 연결 알림을 켰습니다.']);
-    expect(switchOf(root, 'md-switch.charging').selected).toBe(true);
+    expect(switchOf(root, 'lumi-switch.charging').selected).toBe(true);
   });
 });
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { LitElement, html } from 'lit';
-import '@material/web/switch/switch.js';
+import '../../src/components/switch.ts';
 import '@material/web/button/filled-button.js';
 import '@material/web/button/outlined-button.js';
 import '../../src/app/theme.css';
@@ -10,10 +10,10 @@ class ThemeProbe extends LitElement {
   static override styles = controlStyles;
   override render() {
     return html`
-      <md-switch id="on" selected></md-switch>
-      <md-switch id="off"></md-switch>
-      <md-switch id="on-disabled" selected disabled></md-switch>
-      <md-switch id="off-disabled" disabled></md-switch>
+      <lumi-switch id="on" selected></lumi-switch>
+      <lumi-switch id="off"></lumi-switch>
+      <lumi-switch id="on-disabled" selected disabled></lumi-switch>
+      <lumi-switch id="off-disabled" disabled></lumi-switch>
       <md-filled-button id="filled">저장</md-filled-button>
       <md-outlined-button id="outlined">저장</md-outlined-button>
     `;
@@ -29,7 +29,7 @@ async function mount(): Promise<ShadowRoot> {
   await probe.updateComplete;
   const root = probe.shadowRoot;
   if (!root) throw new Error('no shadow root');
-  await Promise.all([...root.querySelectorAll('md-switch')].map((s) => s.updateComplete));
+  await Promise.all([...root.querySelectorAll('lumi-switch')].map((s) => s.updateComplete));
   return root;
 }
 

@@ -33,7 +33,7 @@ async function launch(
   await expect(members(page, '테스트할 멤버')).toHaveCount(4);
   // The switches and the outlined and text buttons load after the first frame; the screen is
   // complete once they are shown.
-  await expect(page.locator('lumi-home md-switch:defined')).toHaveCount(3);
+  await expect(page.locator('lumi-home lumi-switch:defined')).toHaveCount(3);
   await expect(button(page, '저장')).toBeVisible();
 }
 
@@ -283,7 +283,7 @@ test('the controls that load after the first frame take exactly the place kept f
   const places = () =>
     page
       .locator('lumi-home')
-      .locator('md-filled-button, md-outlined-button, md-text-button, md-switch, lumi-text-area')
+      .locator('md-filled-button, md-outlined-button, md-text-button, lumi-switch, lumi-text-area')
       .evaluateAll((controls) =>
         controls.map((control) => {
           const box = control.getBoundingClientRect();
@@ -307,7 +307,7 @@ test('the controls that load after the first frame take exactly the place kept f
   );
   expect(await page.locator('lumi-home md-filled-button:defined').count()).toBe(0);
   release();
-  await expect(page.locator('lumi-home md-switch:defined')).toHaveCount(3);
+  await expect(page.locator('lumi-home lumi-switch:defined')).toHaveCount(3);
   await expect(page.locator('lumi-home lumi-text-area:defined')).toHaveCount(1);
   await expect(page.getByRole('button', { name: '요청', exact: true })).toBeVisible();
   expect(await places()).toEqual(kept);
@@ -325,6 +325,6 @@ test('a control that fails to load is logged and the others still load', async (
   await expect(page.getByRole('button', { name: '요청', exact: true })).toBeVisible();
   await expect(button(page, '저장')).toBeVisible();
   await expect(page.locator('lumi-home md-text-button:defined')).toHaveCount(1);
-  expect(await page.locator('lumi-home md-switch:defined').count()).toBe(0);
+  expect(await page.locator('lumi-home lumi-switch:defined').count()).toBe(0);
   expect(errors.some((text) => text.includes('A control failed to load'))).toBe(true);
 });
