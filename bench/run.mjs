@@ -15,6 +15,10 @@ const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const OUT = join(ROOT, 'dist-bench');
 const RUNS = Number(process.env.BENCH_RUNS ?? 11);
 const REBUILDS = 200;
+// Taps of each kind per run. The first tap after load also runs code for the first time (the
+// floor's first button tap takes about three times as long as its next ones), so the first and
+// the later taps are two figures.
+const TAPS = 3;
 const PHONE = {
   viewport: { width: 412, height: 915 },
   deviceScaleFactor: 1.75,
@@ -237,16 +241,35 @@ async function tap(page, locator, type = 'click') {
   return result;
 }
 
+/**
+ * TAPS taps, on `locators(i)` for the i-th, each once the last tap's ripple has faded: the first
+ * tap's figure and the later ones'.
+ */
+async function taps(page, locators) {
+  const times = [];
+  for (let i = 0; i < TAPS; i++) {
+    await page.waitForTimeout(600);
+    times.push(await tap(page, locators(i)));
+  }
+  return { first: times[0], later: times.slice(1) };
+}
+
 async function runFloor(browser, url) {
   const { context, page, cdp, scripts } = await newPage(browser, null);
   await page.goto(url);
   await settle(page);
   const perf = await page.evaluate(() => globalThis.__perf);
   const heap = await heapAfterGc(cdp);
-  const switchPaint = await tap(page, page.locator('md-switch'));
-  const buttonPaint = await tap(page, page.locator('md-filled-button'));
+  const switchPaint = await taps(page, () => page.locator('md-switch'));
+  const buttonPaint = await taps(page, () => page.locator('md-filled-button'));
   await context.close();
-  return { ...summary(perf), heap, ...scriptsOf(scripts), switchPaint, buttonPaint };
+  return {
+    ...summary(perf),
+    heap,
+    ...scriptsOf(scripts),
+    ...tapFigures('switch', switchPaint),
+    ...tapFigures('button', buttonPaint),
+  };
 }
 
 async function runApp(browser, url, host) {
@@ -264,8 +287,10 @@ async function runApp(browser, url, host) {
   const heap = await heapAfterGc(cdp);
   const at = (method) => bench.sent.find((s) => s.method === method)?.at;
   const chargingSwitch = page.locator('lumi-home lumi-switch').first();
-  const switchPaint = await tap(page, chargingSwitch);
-  const memberPaint = await tap(page, page.locator('lumi-home lumi-member-grid button').nth(1));
+  const switchPaint = await taps(page, () => chargingSwitch);
+  // Another member each time, so that every tap moves the mark.
+  const members = page.locator('lumi-home lumi-member-grid.charging-members button');
+  const memberPaint = await taps(page, (i) => members.nth(i + 1));
   const rebuild = await page.evaluate(async (count) => {
     const home = document
       .querySelector('lumi-app')
@@ -304,7 +329,8 @@ async function runApp(browser, url, host) {
     await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
   });
   const starRepaints = (await starPaints(page)) - paintsBefore;
-  const tabPaint = await tap(page, page.getByRole('tab', { name: '정보' }));
+  // To the info page and back, and there again.
+  const tabPaint = await taps(page, (i) => page.getByRole('tab', { name: i % 2 ? '홈' : '정보' }));
   await context.close();
   return {
     ...summary(perf),
@@ -314,12 +340,16 @@ async function runApp(browser, url, host) {
     getConfigSent: at('getConfig'),
     getAppInfoSent: at('getAppInfo'),
     configPainted: bench.configApplied,
-    switchPaint,
-    memberPaint,
-    tabPaint,
+    ...tapFigures('switch', switchPaint),
+    ...tapFigures('member', memberPaint),
+    ...tapFigures('tab', tabPaint),
     rebuild,
     starRepaints,
   };
+}
+
+function tapFigures(name, { first, later }) {
+  return { [`${name}Paint`]: first, [`${name}PaintLater`]: later };
 }
 
 function starPaints(page) {
@@ -351,7 +381,9 @@ function scriptsOf(scripts) {
 // ---------------------------------------------------------------- report
 
 function stats(values) {
+  // A run's later taps are a list; each of them counts.
   const sorted = values
+    .flat()
     .filter((v) => typeof v === 'number' && !Number.isNaN(v))
     .sort((a, b) => a - b);
   if (!sorted.length) return undefined;
@@ -372,9 +404,12 @@ const FIGURES = [
   ['longTaskTotal', 'long-task time at start-up', 'ms'],
   ['longTaskMax', 'longest task at start-up', 'ms'],
   ['cls', 'layout shift (CLS)', ''],
-  ['switchPaint', 'switch tap to next paint', 'ms'],
-  ['memberPaint', 'member tap to next paint', 'ms', 'buttonPaint'],
-  ['tabPaint', 'tab switch to next paint', 'ms', 'buttonPaint'],
+  ['switchPaint', 'switch tap to next paint, first', 'ms'],
+  ['switchPaintLater', 'switch tap to next paint, later', 'ms'],
+  ['memberPaint', 'member tap to next paint, first', 'ms', 'buttonPaint'],
+  ['memberPaintLater', 'member tap to next paint, later', 'ms', 'buttonPaintLater'],
+  ['tabPaint', 'tab switch to next paint, first', 'ms', 'buttonPaint'],
+  ['tabPaintLater', 'tab switch to next paint, later', 'ms', 'buttonPaintLater'],
   ['rebuild', 'one Home rebuild (script)', 'ms'],
   ['starRepaints', 'star-field paints caused by a rebuild', ''],
   ['heap', 'JS heap after load', 'KiB'],

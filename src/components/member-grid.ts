@@ -48,8 +48,12 @@ export class MemberGrid extends LitElement {
   }
 
   static override styles = css`
+    /* Its own paint layer (as a card has), so a tap on a member redraws the grid and not the card
+       around it. */
     :host {
       display: block;
+      position: relative;
+      z-index: 0;
     }
     .items {
       display: flex;

@@ -28,8 +28,12 @@ export class StarCard extends LitElement {
   }
 
   static override styles = css`
+    /* A stacking context of its own gives the card its own paint layer: when something in
+       another card changes, the browser reuses this card's drawing instead of walking it again. */
     :host {
       display: block;
+      position: relative;
+      z-index: 0;
       margin-bottom: 14px;
     }
     .card {
