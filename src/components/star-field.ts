@@ -6,11 +6,6 @@ import { StarFieldPainter } from './star-field-painter.ts';
  * and does not scroll with it. It paints only when a resize observer reports a new size (which
  * also covers a change of device pixel ratio), never because the element updated, so rebuilding
  * the screen around it costs no paint.
- *
- * Once painted, the field shows a still picture of its canvas, pixel for pixel, and hides the
- * canvas: a visible canvas is handed to the compositor again on every frame the page draws
- * (about 1 to 9 ms of the page's own thread at 4× slowdown, each frame of a tap), a picture only
- * once. Until the picture is ready, after each paint, the canvas shows.
  */
 export class StarField extends LitElement {
   static override styles = css`
@@ -22,22 +17,10 @@ export class StarField extends LitElement {
       overflow: hidden;
       pointer-events: none;
     }
-    canvas,
-    img {
+    canvas {
       display: block;
       width: 100%;
       height: 100%;
-    }
-    img {
-      position: absolute;
-      inset: 0;
-    }
-    /* Hidden, the canvas keeps its box: its size is the backing store's measure. */
-    canvas.pictured {
-      visibility: hidden;
-    }
-    img:not(.shown) {
-      display: none;
     }
   `;
 
@@ -66,7 +49,7 @@ export class StarField extends LitElement {
   }
 
   override render() {
-    return html`<canvas aria-hidden="true"></canvas><img alt="" aria-hidden="true" />`;
+    return html`<canvas aria-hidden="true"></canvas>`;
   }
 
   private _paint(entry: ResizeObserverEntry): void {
@@ -91,36 +74,6 @@ export class StarField extends LitElement {
     );
     this._painter.paint(context, width, height);
     this._paints++;
-    this._showPicture(canvas);
-  }
-
-  /** Shows the canvas now and, once it is encoded and decoded, a picture of it in its place. */
-  private _showPicture(canvas: HTMLCanvasElement): void {
-    const image = this.renderRoot.querySelector('img');
-    if (!image) return;
-    canvas.classList.remove('pictured');
-    image.classList.remove('shown');
-    if (canvas.width === 0 || canvas.height === 0) return;
-    const paint = this._paints;
-    // PNG keeps every pixel exactly; the browser encodes it beside the page's own work.
-    canvas.toBlob((blob) => {
-      if (!blob || paint !== this._paints) return;
-      const url = URL.createObjectURL(blob);
-      image.src = url;
-      image
-        .decode()
-        .then(
-          () => {
-            if (paint !== this._paints) return;
-            image.classList.add('shown');
-            canvas.classList.add('pictured');
-          },
-          // Without a picture (or with a newer paint under way) the canvas goes on showing.
-          () => undefined,
-        )
-        // A loaded picture keeps its data; the URL is needed no longer.
-        .finally(() => URL.revokeObjectURL(url));
-    }, 'image/png');
   }
 }
 

@@ -725,42 +725,6 @@ describe('StarField', () => {
     await expect.poll(() => field.paints).toBe(2);
     expect(canvas.height).toBe(260 * devicePixelRatio);
   });
-
-  it('shows a still picture of each paint in the canvas’s place, pixel for pixel', async () => {
-    const { stage, field, canvas } = await screen(300, 200);
-    const image = must(field.shadowRoot?.querySelector('img'));
-    const shows = () => {
-      const box = image.getBoundingClientRect();
-      return {
-        picture: getComputedStyle(image).display !== 'none',
-        canvas: getComputedStyle(canvas).visibility,
-        natural: [image.naturalWidth, image.naturalHeight],
-        box: [box.width, box.height],
-      };
-    };
-    await expect.poll(shows).toEqual({
-      picture: true,
-      canvas: 'hidden',
-      natural: [canvas.width, canvas.height],
-      box: [300, 200],
-    });
-    // The picture's pixels are the canvas's.
-    const copy = new OffscreenCanvas(canvas.width, canvas.height);
-    const context = must(copy.getContext('2d'));
-    context.drawImage(image, 0, 0);
-    const painted = must(canvas.getContext('2d')).getImageData(0, 0, canvas.width, canvas.height);
-    const pictured = context.getImageData(0, 0, canvas.width, canvas.height);
-    const alphas = (data: ImageData) => data.data.filter((_, i) => i % 4 === 3);
-    expect(alphas(pictured)).toEqual(alphas(painted));
-    // A new size paints anew, and the picture follows.
-    stage.style.height = '260px';
-    await expect.poll(() => field.paints).toBe(2);
-    await expect.poll(shows).toMatchObject({
-      picture: true,
-      canvas: 'hidden',
-      natural: [canvas.width, 260 * devicePixelRatio],
-    });
-  });
 });
 
 describe('accessibility', () => {
