@@ -65,8 +65,8 @@ export const controlStyles = css`
   }
   lumi-switch:not(:defined) {
     display: inline-block;
-    width: var(--lumi-switch-track-width, 52px);
-    height: var(--lumi-switch-track-height, 32px);
+    width: var(--md-switch-track-width, 52px);
+    height: var(--md-switch-track-height, 32px);
   }
   .lumi-icon {
     flex: none;
