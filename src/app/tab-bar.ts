@@ -82,16 +82,12 @@ export const tabBarStyles = css`
     cursor: pointer;
     outline: none;
     -webkit-tap-highlight-color: transparent;
-    color: var(--md-sys-color-on-surface-variant);
     /* Material's label-medium type. */
     font: 500 12px / 16px var(--md-ref-typeface-plain);
     --md-ripple-hover-color: var(--md-sys-color-on-surface);
     --md-ripple-pressed-color: var(--md-sys-color-on-surface);
     --md-focus-ring-shape: 8px;
     --md-focus-ring-inward-offset: -1px;
-  }
-  .tab.active {
-    color: var(--md-sys-color-on-surface);
   }
   .icon-content {
     position: relative;
@@ -117,6 +113,9 @@ export const tabBarStyles = css`
     width: 64px;
     opacity: 1;
   }
+  /* The colours of a tab's states are set on its icon and label, never on the button: a colour
+   is inherited, and a change of it on the button would restyle the ripple and the focus ring
+   with it, shadow trees and all, on every tap. */
   .icon-content .lumi-icon {
     position: relative;
     fill: currentColor;
@@ -125,14 +124,17 @@ export const tabBarStyles = css`
   .active .icon-content .lumi-icon {
     color: var(--md-sys-color-on-secondary-container);
   }
-  /* An unselected tab under the pointer, focused or pressed darkens, as Material's does. */
-  .tab:not(.active):is(:hover, :focus, :active),
-  .tab:not(.active):is(:hover, :focus, :active) .lumi-icon {
-    color: var(--md-sys-color-on-surface);
-  }
   .label {
     z-index: 1;
     height: 16px;
     margin-top: 4px;
+    color: var(--md-sys-color-on-surface-variant);
+  }
+  .active .label {
+    color: var(--md-sys-color-on-surface);
+  }
+  /* An unselected tab under the pointer, focused or pressed darkens, as Material's does. */
+  .tab:not(.active):is(:hover, :focus, :active) :is(.lumi-icon, .label) {
+    color: var(--md-sys-color-on-surface);
   }
 `;
