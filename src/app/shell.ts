@@ -54,10 +54,17 @@ export class Shell extends LitElement {
         flex: 1;
         min-height: 0;
         overflow: clip;
+        /* The screens are stacked within the frame. */
+        z-index: 0;
       }
       main > * {
         position: absolute;
         inset: 0;
+      }
+      /* A screen drawn in the frame is opaque, in the page's colour, so the one under it (the info
+       page while it settles) stays unseen. */
+      main > :not([hidden]) {
+        background: var(--lumi-background);
       }
       /* The screen not selected is skipped: the browser keeps its style and layout but neither
        draws it nor gives it focus, pointer input or accessibility nodes, and showing it again
@@ -67,11 +74,17 @@ export class Shell extends LitElement {
         display: block;
         content-visibility: hidden;
       }
-      /* Until the info page has drawn itself once, a few frames after launch, it waits beside the
-       frame, outside its clip and out of the accessibility tree, so that it has a layout to keep
-       when it is first skipped. */
+      /* Until the info page has drawn itself once, a few frames after launch, it waits under Home
+       (which takes every tap), out of the accessibility tree and with its content
+       transparent. So it has a layout to keep when it is first skipped, and its star field has
+       been handed to the compositor once: the first tab switch does not copy the whole canvas
+       again in each of its first frames. (The transparent content is neither drawn nor a
+       candidate for the page's largest paint.) */
       main > .settling {
-        transform: translateX(100%);
+        z-index: -1;
+      }
+      main > .settling::part(content) {
+        opacity: 0;
       }
       nav {
         flex: none;

@@ -227,7 +227,7 @@ export class InfoPage extends LitElement {
     if (!stages?.reached(TOP_STAGE)) return nothing;
     return html`
       <lumi-star-field></lumi-star-field>
-      <div class="scroller">
+      <div class="scroller" part="content">
         <div class="column" lang="ko">
           <lumi-unofficial-notice></lumi-unofficial-notice>
           <header>

@@ -48,35 +48,47 @@ async function mount() {
   };
   const look = (screen: HTMLElement) => {
     const main = part('main').getBoundingClientRect();
+    const content = screen.shadowRoot?.querySelector('.scroller');
     return {
       hidden: screen.hidden,
       skipped: getComputedStyle(screen).contentVisibility === 'hidden',
       ariaHidden: screen.getAttribute('aria-hidden'),
       inFrame: screen.getBoundingClientRect().left === main.left,
+      // The screen that a tap in the middle of the frame reaches.
+      onTop:
+        root?.elementFromPoint(main.left + main.width / 2, main.top + main.height / 2) === screen,
+      // Until a screen has drawn its content there is none to show.
+      contentShown: content ? getComputedStyle(content).opacity !== '0' : null,
     };
   };
   return { shell, part, drawFrames, look };
 }
 
-const SHOWN = { hidden: false, skipped: false, ariaHidden: null, inFrame: true };
-const SKIPPED = { hidden: true, skipped: true, ariaHidden: null, inFrame: true };
+const SHOWN = {
+  hidden: false,
+  skipped: false,
+  ariaHidden: null,
+  inFrame: true,
+  onTop: true,
+  contentShown: true,
+};
+const SKIPPED = { ...SHOWN, hidden: true, skipped: true, onTop: false };
 
 describe('Shell', () => {
-  it('lays the info page out beside the frame until it has drawn itself, then skips it', async () => {
+  it('lays the info page out under Home until it has drawn itself, then skips it', async () => {
     const { part, drawFrames, look } = await mount();
     const home = part<HTMLElement>('lumi-home');
     const info = part<HTMLElement>('lumi-info-page');
     expect(look(home)).toEqual(SHOWN);
-    // Outside the frame's clip, so neither drawn nor touched, and out of the accessibility tree.
-    expect(look(info)).toEqual({
-      hidden: false,
-      skipped: false,
-      ariaHidden: 'true',
-      inFrame: false,
-    });
+    // Under Home, which takes the taps, and out of the accessibility tree; once its content is
+    // drawn, that is transparent.
+    const settling = { ...SHOWN, ariaHidden: 'true', onTop: false, contentShown: null };
+    expect(look(info)).toEqual(settling);
+    while (!info.shadowRoot?.querySelector('.scroller')) await drawFrames(1);
+    expect(look(info)).toEqual({ ...settling, contentShown: false });
 
     await drawFrames(8);
-    expect(info.shadowRoot?.querySelector('dl')).not.toBeNull();
+    expect(info.shadowRoot.querySelector('dl')).not.toBeNull();
     expect(look(home)).toEqual(SHOWN);
     expect(look(info)).toEqual(SKIPPED);
   });
@@ -100,8 +112,11 @@ describe('Shell', () => {
     const infoTab = part('.tab:nth-of-type(2)');
     await userEvent.click(infoTab);
     await drawFrames(1);
-    expect(look(info)).toEqual(SHOWN);
+    expect(look(info)).toEqual({ ...SHOWN, contentShown: null });
     expect(look(home)).toEqual(SKIPPED);
+    // Its content is not transparent when it comes.
+    while (!info.shadowRoot?.querySelector('.scroller')) await drawFrames(1);
+    expect(look(info)).toEqual(SHOWN);
 
     await drawFrames(8);
     await userEvent.click(homeTab);
