@@ -37,6 +37,8 @@ const FOOTER = '※ 본 앱은 팬이 만든 비공식 앱이며 하로니아의
  * The app information screen: version, package, device and signing-certificate fingerprint as
  * the host reports them, how to check the fingerprint, the maker's contact, and the button that
  * opens the licence page. Layout only; the data lives in `_InfoPageState`.
+ *
+ * @csspart content - the scrolling column over the star field
  */
 export class InfoPage extends LitElement {
   static override properties = { services: { attribute: false } };

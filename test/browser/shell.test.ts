@@ -46,6 +46,12 @@ async function mount() {
     }
     await shell.updateComplete;
   };
+  // Draws frames until the screen has drawn its content (a screen draws itself in stages).
+  const drawUntilContent = async (screen: HTMLElement) => {
+    for (let i = 0; i < 8 && !screen.shadowRoot?.querySelector('.scroller'); i++) {
+      await drawFrames(1);
+    }
+  };
   const look = (screen: HTMLElement) => {
     const main = part('main').getBoundingClientRect();
     const content = screen.shadowRoot?.querySelector('.scroller');
@@ -61,7 +67,7 @@ async function mount() {
       contentShown: content ? getComputedStyle(content).opacity !== '0' : null,
     };
   };
-  return { shell, part, drawFrames, look };
+  return { shell, part, drawFrames, drawUntilContent, look };
 }
 
 const SHOWN = {
@@ -76,7 +82,7 @@ const SKIPPED = { ...SHOWN, hidden: true, skipped: true, onTop: false };
 
 describe('Shell', () => {
   it('lays the info page out under Home until it has drawn itself, then skips it', async () => {
-    const { part, drawFrames, look } = await mount();
+    const { part, drawFrames, drawUntilContent, look } = await mount();
     const home = part<HTMLElement>('lumi-home');
     const info = part<HTMLElement>('lumi-info-page');
     expect(look(home)).toEqual(SHOWN);
@@ -84,11 +90,11 @@ describe('Shell', () => {
     // drawn, that is transparent.
     const settling = { ...SHOWN, ariaHidden: 'true', onTop: false, contentShown: null };
     expect(look(info)).toEqual(settling);
-    while (!info.shadowRoot?.querySelector('.scroller')) await drawFrames(1);
+    await drawUntilContent(info);
     expect(look(info)).toEqual({ ...settling, contentShown: false });
 
     await drawFrames(8);
-    expect(info.shadowRoot.querySelector('dl')).not.toBeNull();
+    expect(info.shadowRoot?.querySelector('dl')).not.toBeNull();
     expect(look(home)).toEqual(SHOWN);
     expect(look(info)).toEqual(SKIPPED);
   });
@@ -104,7 +110,7 @@ describe('Shell', () => {
   });
 
   it('shows the info page at once when its tab is chosen before it has drawn itself', async () => {
-    const { part, drawFrames, look } = await mount();
+    const { part, drawFrames, drawUntilContent, look } = await mount();
     const home = part<HTMLElement>('lumi-home');
     const info = part<HTMLElement>('lumi-info-page');
     await drawFrames(1);
@@ -115,7 +121,7 @@ describe('Shell', () => {
     expect(look(info)).toEqual({ ...SHOWN, contentShown: null });
     expect(look(home)).toEqual(SKIPPED);
     // Its content is not transparent when it comes.
-    while (!info.shadowRoot?.querySelector('.scroller')) await drawFrames(1);
+    await drawUntilContent(info);
     expect(look(info)).toEqual(SHOWN);
 
     await drawFrames(8);
