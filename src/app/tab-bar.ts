@@ -12,8 +12,9 @@ export interface Tab {
  * The Material 3 navigation bar as part of its host's template: a tab list of buttons, each an
  * icon in a pill-shaped indicator above a label, the selected one filled. Keyboard use follows
  * the tab pattern: only the selected tab is in the tab order, the arrow keys (and Home, End) move
- * the focus along the bar, and Enter or Space selects the focused tab. The ripple and the focus
- * ring are Material's; until their elements load, a tab is drawn without them.
+ * the focus along the bar, and Enter or Space selects the focused tab. The ripple is Material's,
+ * as `lumi-ripple` draws it, and the focus ring Material's; until their elements load, a tab is
+ * drawn without them.
  *
  * `onSelect` gets the index of a tab that the user chose; the host decides what is selected.
  */
@@ -34,7 +35,7 @@ export function tabBar(
         @click=${() => onSelect(index)}
       >
         <md-focus-ring inward></md-focus-ring>
-        <md-ripple></md-ripple>
+        <lumi-ripple></lumi-ripple>
         <span class="icon-content" aria-hidden="true">
           <span class="indicator"></span>
           ${icon(active ? tab.activeIcon : tab.inactiveIcon)}

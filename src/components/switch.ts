@@ -1,6 +1,6 @@
-import { LitElement, html, nothing } from 'lit';
+import { LitElement, css, html, nothing, unsafeCSS } from 'lit';
 import '@material/web/focus/md-focus-ring.js';
-import '@material/web/ripple/ripple.js';
+import './ripple.ts';
 import {
   dispatchActivationClick,
   isActivationClick,
@@ -34,7 +34,51 @@ export class Switch extends LitElement {
     label: {},
   };
 
-  static override styles = styles;
+  static override styles = [
+    // Material's switch styles address its ripple by its element name.
+    unsafeCSS(styles.cssText.replaceAll('md-ripple', 'lumi-ripple')),
+    // The handle moves and grows by transforms, which the compositor animates by itself, instead
+    // of Material's margin and size transitions, which lay out and paint each of their frames on
+    // the main thread for a third of a second after every tap. The places, sizes, lengths and
+    // easings are Material's: the handle is drawn at its pressed size (28px) and scaled to 16px
+    // when off and 24px when on, and it sits half the track's width less its height off centre.
+    // (These rules are outside Material's layer, so they win over its own.)
+    css`
+      .handle-container {
+        margin: 0;
+        --_shift: calc(
+          (var(--md-switch-track-width, 52px) - var(--md-switch-track-height, 32px)) / 2
+        );
+        transform: translateX(calc(var(--_shift) * -1));
+        transition: transform 300ms cubic-bezier(0.175, 0.885, 0.32, 1.275);
+      }
+      .selected .handle-container,
+      :host(:dir(rtl)) .unselected .handle-container {
+        transform: translateX(var(--_shift));
+      }
+      :host(:dir(rtl)) .selected .handle-container {
+        transform: translateX(calc(var(--_shift) * -1));
+      }
+      .handle {
+        width: 28px;
+        height: 28px;
+        transform: scale(calc(16 / 28));
+        transition: transform 250ms cubic-bezier(0.2, 0, 0, 1);
+      }
+      .selected .handle {
+        transform: scale(calc(24 / 28));
+      }
+      .switch:not(.disabled):active .handle {
+        transform: none;
+        transition-duration: 100ms;
+        transition-timing-function: linear;
+      }
+      .disabled .handle-container,
+      .disabled .handle {
+        transition: none;
+      }
+    `,
+  ];
 
   /** Whether the switch is on. */
   declare selected: boolean;
@@ -86,7 +130,7 @@ export class Switch extends LitElement {
       <span class="track">
         <span class="touch"></span>
         <span class="handle-container">
-          <md-ripple for="switch" ?disabled=${this.disabled}></md-ripple>
+          <lumi-ripple for="switch" ?disabled=${this.disabled}></lumi-ripple>
           <span class="handle"></span>
         </span>
       </span>

@@ -1,7 +1,7 @@
 import { LitElement, css, html, nothing, type PropertyValues } from 'lit';
 import { keyed } from 'lit/directives/keyed.js';
 import { live } from 'lit/directives/live.js';
-import '@material/web/ripple/ripple.js';
+import '../components/ripple.ts';
 import type { Switch } from '../components/switch.ts';
 import type { TextArea } from '../components/text-area.ts';
 import autoAwesome from '@material-design-icons/svg/filled/auto_awesome.svg?raw';
@@ -505,7 +505,7 @@ export class Home extends LitElement {
     onChange: (value: boolean) => void,
   ) {
     return html`<label class="switch-row">
-      <md-ripple></md-ripple>
+      <lumi-ripple></lumi-ripple>
       <span class="switch-text">
         <span class="switch-title">${title}</span>
         <span class="switch-subtitle">${subtitle}</span>

@@ -8,6 +8,7 @@ import { MemberGrid, MemberSelectEvent } from '../../src/components/member-grid.
 import '../../src/components/star-card.ts';
 import type { Field } from '@material/web/field/internal/field.js';
 import '../../src/components/text-area.ts';
+import '../../src/components/ripple.ts';
 import '../../src/components/switch.ts';
 import '../../src/components/star-field.ts';
 import { starField } from '../../src/components/star-field-painter.ts';
@@ -643,6 +644,94 @@ describe('Switch', () => {
     await userEvent.keyboard('{Enter}');
     expect([toggle.selected, input.checked, input.disabled]).toEqual([true, true, true]);
     expect(heard).toEqual([]);
+  });
+
+  it('draws its handle and ripple at their Material sizes and places, moving the handle by transforms', async () => {
+    const { toggle } = await mountSwitch();
+    const round = (value: number) => Math.round(value * 100) / 100;
+    const look = async (selected: boolean) => {
+      toggle.selected = selected;
+      await toggle.updateComplete;
+      await Promise.all(toggle.shadowRoot?.getAnimations().map((a) => a.finished) ?? []);
+      const track = inShadow(toggle, '.track').getBoundingClientRect();
+      const centre = (box: DOMRect) => [
+        round(box.left + box.width / 2 - (track.left + track.width / 2)),
+        round(box.top + box.height / 2 - (track.top + track.height / 2)),
+      ];
+      const handle = inShadow(toggle, '.handle').getBoundingClientRect();
+      const ripple = inShadow(toggle, 'lumi-ripple').getBoundingClientRect();
+      return {
+        handle: [round(handle.width), round(handle.height), ...centre(handle)],
+        ripple: [ripple.width, ripple.height, ...centre(ripple)],
+      };
+    };
+    // Material's handle is 16px when off and 24px when on, 10px either side of the track's
+    // middle, in a 40px state layer around it.
+    expect([await look(false), await look(true)]).toEqual([
+      { handle: [16, 16, -10, 0], ripple: [40, 40, -10, 0] },
+      { handle: [24, 24, 10, 0], ripple: [40, 40, 10, 0] },
+    ]);
+    for (const part of ['.handle', '.handle-container']) {
+      expect(getComputedStyle(inShadow(toggle, part)).transitionProperty).toBe('transform');
+    }
+  });
+});
+
+describe('Ripple', () => {
+  it('grows its press layer by a CSS animation of the transform alone, and ends the press after the click', async () => {
+    const root = await mount(
+      html`<button style="position: relative; width: 120px; height: 40px; border: 0; padding: 0">
+        tap<lumi-ripple></lumi-ripple>
+      </button>`,
+    );
+    const button = must(root.querySelector('button'));
+    const surface = inShadow(root.querySelector('lumi-ripple'), '.surface');
+    const pointer = (type: string) =>
+      button.dispatchEvent(
+        new PointerEvent(type, {
+          bubbles: true,
+          isPrimary: true,
+          pointerType: 'mouse',
+          buttons: type === 'pointerdown' ? 1 : 0,
+          clientX: 20,
+          clientY: 20,
+        }),
+      );
+    const presses = () =>
+      surface
+        .getAnimations({ subtree: true })
+        .filter((animation) => animation instanceof CSSAnimation)
+        .map((animation) => {
+          const effect = animation.effect as KeyframeEffect;
+          const animated = effect
+            .getKeyframes()
+            .flatMap((frame) =>
+              Object.keys(frame).filter(
+                (key) => !['offset', 'computedOffset', 'easing', 'composite'].includes(key),
+              ),
+            );
+          return [animation.animationName, effect.pseudoElement, [...new Set(animated)]];
+        });
+
+    pointer('pointerdown');
+    await expect.poll(() => surface.classList.contains('pressed')).toBe(true);
+    expect(presses()).toEqual([['grow-a', '::after', ['transform']]]);
+    // The press layer is a fifth of the ripple's larger side, at the ripple's corner.
+    const layer = getComputedStyle(surface, '::after');
+    expect([layer.width, layer.height, layer.top, layer.left]).toEqual([
+      '24px',
+      '24px',
+      '0px',
+      '0px',
+    ]);
+
+    pointer('pointerup');
+    button.click();
+    await expect.poll(() => surface.classList.contains('pressed')).toBe(false);
+    // The next press starts the animation again.
+    pointer('pointerdown');
+    await expect.poll(() => surface.classList.contains('pressed')).toBe(true);
+    expect(presses()).toEqual([['grow-b', '::after', ['transform']]]);
   });
 });
 

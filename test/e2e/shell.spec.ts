@@ -194,7 +194,7 @@ async function ripplesAtRest(page: Page): Promise<void> {
         const found: Element[] = [];
         const visit = (root: ParentNode) => {
           for (const child of root.querySelectorAll('*')) {
-            if (child.localName === 'md-ripple') found.push(child);
+            if (/^(md|lumi)-ripple$/.test(child.localName)) found.push(child);
             if (child.shadowRoot) visit(child.shadowRoot);
           }
         };

@@ -1,0 +1,115 @@
+import { LitElement, css, unsafeCSS } from 'lit';
+import { Ripple as MaterialRipple } from '@material/web/ripple/internal/ripple.js';
+import { styles } from '@material/web/ripple/internal/ripple-styles.cssresult.js';
+
+/** The members of Material's ripple that the press animation below reads and sets. */
+interface PressState {
+  readonly mdRoot: HTMLElement | null;
+  pressed: boolean;
+  rippleSize: string;
+  rippleScale: string;
+  growAnimation?: Pick<Animation, 'currentTime' | 'cancel'>;
+  determineRippleSize(): void;
+  getTranslationCoordinates(event?: Event): {
+    startPoint: { x: number; y: number };
+    endPoint: { x: number; y: number };
+  };
+}
+
+// Material's easing and length for the press.
+const PRESS_EASING = unsafeCSS('cubic-bezier(0.2, 0, 0, 1)');
+const PRESS_GROW = unsafeCSS('450ms');
+
+/**
+ * Material's ripple (`md-ripple`: the same states, timing, colours and `--md-ripple-*`
+ * properties) whose press is a CSS animation of the press layer's transform alone.
+ *
+ * Material's own press is a script animation that also animates the press layer's size and
+ * position, each held at one value. Those properties keep it on the main thread, which lays out
+ * and paints every frame of it for half a second after each tap. Here the size and position are
+ * set once and only the transform moves, between the same two values with the same easing, so
+ * the compositor runs it.
+ *
+ * It relies on the members of Material's ripple listed in `PressState`, which the version pinned
+ * in the lock file has; the tests press one and check its press layer.
+ */
+export class Ripple extends (MaterialRipple as unknown as typeof LitElement) {
+  /** A disabled ripple shows no states. */
+  declare disabled: boolean;
+
+  static override styles = [
+    styles,
+    css`
+      .surface::after {
+        top: 0;
+        left: 0;
+        width: var(--_press-size);
+        height: var(--_press-size);
+      }
+      /* Two names for the same animation: switching to the other one restarts it. */
+      .surface.grow-a::after {
+        animation: grow-a ${PRESS_GROW} ${PRESS_EASING} forwards;
+      }
+      .surface.grow-b::after {
+        animation: grow-b ${PRESS_GROW} ${PRESS_EASING} forwards;
+      }
+      @keyframes grow-a {
+        from {
+          transform: var(--_press-from);
+        }
+        to {
+          transform: var(--_press-to);
+        }
+      }
+      @keyframes grow-b {
+        from {
+          transform: var(--_press-from);
+        }
+        to {
+          transform: var(--_press-to);
+        }
+      }
+    `,
+  ];
+
+  /** Material's ripple calls this when a press begins; it replaces Material's own. */
+  protected startPressAnimation(positionEvent?: Event): void {
+    const self = this as unknown as PressState;
+    const root = self.mdRoot;
+    if (!root) return;
+    self.pressed = true;
+    self.determineRippleSize();
+    const { startPoint, endPoint } = self.getTranslationCoordinates(positionEvent);
+    root.style.setProperty('--_press-size', self.rippleSize);
+    root.style.setProperty(
+      '--_press-from',
+      `translate(${startPoint.x}px, ${startPoint.y}px) scale(1)`,
+    );
+    root.style.setProperty(
+      '--_press-to',
+      `translate(${endPoint.x}px, ${endPoint.y}px) scale(${self.rippleScale})`,
+    );
+    const restart = root.classList.contains('grow-a');
+    root.classList.toggle('grow-a', !restart);
+    root.classList.toggle('grow-b', restart);
+    // Material's ripple ends a press no sooner than a set time after it began, and reads that
+    // time from the animation it keeps; this stands for it.
+    const started = performance.now();
+    self.growAnimation = {
+      get currentTime() {
+        return performance.now() - started;
+      },
+      cancel() {
+        // There is no animation of its own to stop; the next press restarts the CSS one.
+      },
+    };
+  }
+}
+
+customElements.define('lumi-ripple', Ripple);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'lumi-ripple': Ripple;
+  }
+}
