@@ -35,8 +35,9 @@ export class Switch extends LitElement {
   };
 
   static override styles = [
-    // Material's switch styles address its ripple by its element name.
-    unsafeCSS(styles.cssText.replaceAll('md-ripple', 'lumi-ripple')),
+    // Material's switch styles address its ripple by its element name (and theme it by the
+    // `--md-ripple-*` properties, which keep their names).
+    unsafeCSS(styles.cssText.replace(/(?<![\w-])md-ripple(?![\w-])/g, 'lumi-ripple')),
     // The handle moves and grows by transforms, which the compositor animates by itself, instead
     // of Material's margin and size transitions, which lay out and paint each of their frames on
     // the main thread for a third of a second after every tap. The places, sizes, lengths and

@@ -659,17 +659,23 @@ describe('Switch', () => {
         round(box.top + box.height / 2 - (track.top + track.height / 2)),
       ];
       const handle = inShadow(toggle, '.handle').getBoundingClientRect();
-      const ripple = inShadow(toggle, 'lumi-ripple').getBoundingClientRect();
+      const rippleElement = inShadow(toggle, 'lumi-ripple');
+      const ripple = rippleElement.getBoundingClientRect();
+      const theme = getComputedStyle(rippleElement);
       return {
         handle: [round(handle.width), round(handle.height), ...centre(handle)],
         ripple: [ripple.width, ripple.height, ...centre(ripple)],
+        // The state layer takes the switch's colours for its state.
+        layer: ['--md-ripple-hover-color', '--md-ripple-pressed-color'].map(
+          (name) => theme.getPropertyValue(name) !== '',
+        ),
       };
     };
     // Material's handle is 16px when off and 24px when on, 10px either side of the track's
     // middle, in a 40px state layer around it.
     expect([await look(false), await look(true)]).toEqual([
-      { handle: [16, 16, -10, 0], ripple: [40, 40, -10, 0] },
-      { handle: [24, 24, 10, 0], ripple: [40, 40, 10, 0] },
+      { handle: [16, 16, -10, 0], ripple: [40, 40, -10, 0], layer: [true, true] },
+      { handle: [24, 24, 10, 0], ripple: [40, 40, 10, 0], layer: [true, true] },
     ]);
     for (const part of ['.handle', '.handle-container']) {
       expect(getComputedStyle(inShadow(toggle, part)).transitionProperty).toBe('transform');
