@@ -31,6 +31,7 @@ export default defineConfig({
             '@material/web/field/outlined-field.js',
             '@material/web/focus/md-focus-ring.js',
             '@material/web/internal/events/form-label-activation.js',
+            '@material/web/internal/motion/animation.js',
             '@material/web/ripple/internal/ripple.js',
             '@material/web/ripple/internal/ripple-styles.cssresult.js',
             '@material/web/switch/internal/switch-styles.cssresult.js',

@@ -1,4 +1,5 @@
 import { LitElement, css, unsafeCSS } from 'lit';
+import { EASING } from '@material/web/internal/motion/animation.js';
 import { Ripple as MaterialRipple } from '@material/web/ripple/internal/ripple.js';
 import { styles } from '@material/web/ripple/internal/ripple-styles.cssresult.js';
 
@@ -16,9 +17,25 @@ interface PressState {
   };
 }
 
-// Material's easing and length for the press.
-const PRESS_EASING = unsafeCSS('cubic-bezier(0.2, 0, 0, 1)');
-const PRESS_GROW = unsafeCSS('450ms');
+// Two names for the same press animation: switching to the other one restarts it. Its easing
+// and length are those of Material's press.
+const GROW = ['grow-a', 'grow-b'] as const;
+const growStyles = unsafeCSS(
+  GROW.map(
+    (name) => `
+      .surface.${name}::after {
+        animation: ${name} 450ms ${EASING.STANDARD} forwards;
+      }
+      @keyframes ${name} {
+        from {
+          transform: var(--_press-from);
+        }
+        to {
+          transform: var(--_press-to);
+        }
+      }`,
+  ).join(''),
+);
 
 /**
  * Material's ripple (`md-ripple`: the same states, timing, colours and `--md-ripple-*`
@@ -46,30 +63,8 @@ export class Ripple extends (MaterialRipple as unknown as typeof LitElement) {
         width: var(--_press-size);
         height: var(--_press-size);
       }
-      /* Two names for the same animation: switching to the other one restarts it. */
-      .surface.grow-a::after {
-        animation: grow-a ${PRESS_GROW} ${PRESS_EASING} forwards;
-      }
-      .surface.grow-b::after {
-        animation: grow-b ${PRESS_GROW} ${PRESS_EASING} forwards;
-      }
-      @keyframes grow-a {
-        from {
-          transform: var(--_press-from);
-        }
-        to {
-          transform: var(--_press-to);
-        }
-      }
-      @keyframes grow-b {
-        from {
-          transform: var(--_press-from);
-        }
-        to {
-          transform: var(--_press-to);
-        }
-      }
     `,
+    growStyles,
   ];
 
   /** Material's ripple calls this when a press begins; it replaces Material's own. */
@@ -89,9 +84,10 @@ export class Ripple extends (MaterialRipple as unknown as typeof LitElement) {
       '--_press-to',
       `translate(${endPoint.x}px, ${endPoint.y}px) scale(${self.rippleScale})`,
     );
-    const restart = root.classList.contains('grow-a');
-    root.classList.toggle('grow-a', !restart);
-    root.classList.toggle('grow-b', restart);
+    const [first, second] = GROW;
+    const restart = root.classList.contains(first);
+    root.classList.toggle(first, !restart);
+    root.classList.toggle(second, restart);
     // Material's ripple ends a press no sooner than a set time after it began, and reads that
     // time from the animation it keeps; this stands for it.
     const started = performance.now();
