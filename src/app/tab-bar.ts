@@ -38,7 +38,8 @@ export function tabBar(
         <lumi-ripple></lumi-ripple>
         <span class="icon-content" aria-hidden="true">
           <span class="indicator"></span>
-          ${icon(active ? tab.activeIcon : tab.inactiveIcon)}
+          <span class="filled">${icon(tab.activeIcon)}</span>
+          <span class="outlined">${icon(tab.inactiveIcon)}</span>
         </span>
         <span class="label">${tab.label}</span>
       </button>`;
@@ -113,6 +114,17 @@ export const tabBarStyles = css`
   .active .indicator {
     width: 64px;
     opacity: 1;
+  }
+  /* Both icons are drawn, one over the other, and the selected state shows one of them: a change
+   of opacity only paints, where a change of the path data would lay the bar out again. */
+  .filled,
+  .outlined {
+    position: absolute;
+    display: flex;
+  }
+  .tab:not(.active) .filled,
+  .active .outlined {
+    opacity: 0;
   }
   /* The colours of a tab's states are set on its icon and label, never on the button: a colour
    is inherited, and a change of it on the button would restyle the ripple and the focus ring

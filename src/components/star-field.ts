@@ -6,6 +6,11 @@ import { StarFieldPainter } from './star-field-painter.ts';
  * and does not scroll with it. It paints only when a resize observer reports a new size (which
  * also covers a change of device pixel ratio), never because the element updated, so rebuilding
  * the screen around it costs no paint.
+ *
+ * Where the browser can, the canvas hands its control to an `OffscreenCanvas` before the first
+ * paint. The painted frame then reaches the compositor once, as a surface of its own; a canvas
+ * drawn in the page is handed over again with every frame the page commits (about a millisecond
+ * of main-thread time per frame on a slow phone, even though the stars never change).
  */
 export class StarField extends LitElement {
   static override styles = css`
@@ -27,10 +32,16 @@ export class StarField extends LitElement {
   private readonly _painter = new StarFieldPainter();
   private _paints = 0;
   private _observer: ResizeObserver | undefined;
+  private _store: HTMLCanvasElement | OffscreenCanvas | undefined;
 
   /** How many times the field has been painted since the element was created. */
   get paints(): number {
     return this._paints;
+  }
+
+  /** The canvas that holds the painted pixels (the offscreen one, where control was handed over). */
+  get backingStore(): HTMLCanvasElement | OffscreenCanvas | undefined {
+    return this._store;
   }
 
   override connectedCallback(): void {
@@ -53,7 +64,7 @@ export class StarField extends LitElement {
   }
 
   private _paint(entry: ResizeObserverEntry): void {
-    const canvas = this.renderRoot.querySelector('canvas');
+    const canvas = this._backingStore();
     const context = canvas?.getContext('2d');
     if (!canvas || !context) return;
     const { width, height } = entry.contentRect;
@@ -74,6 +85,16 @@ export class StarField extends LitElement {
     );
     this._painter.paint(context, width, height);
     this._paints++;
+  }
+
+  private _backingStore(): HTMLCanvasElement | OffscreenCanvas | undefined {
+    if (!this._store) {
+      const canvas = this.renderRoot.querySelector('canvas');
+      if (!canvas) return undefined;
+      this._store =
+        'transferControlToOffscreen' in canvas ? canvas.transferControlToOffscreen() : canvas;
+    }
+    return this._store;
   }
 }
 

@@ -767,11 +767,17 @@ describe('StarField', () => {
     const field = must(stage.querySelector('lumi-star-field'));
     await field.updateComplete;
     await expect.poll(() => field.paints).toBe(1);
-    return { element, stage, field, canvas: must(field.shadowRoot?.querySelector('canvas')) };
+    return {
+      element,
+      stage,
+      field,
+      canvas: must(field.shadowRoot?.querySelector('canvas')),
+      store: must(field.backingStore),
+    };
   }
 
   it('fills its positioned parent, behind the content, and lets taps through', async () => {
-    const { stage, field, canvas } = await screen(300, 200);
+    const { stage, field, canvas, store } = await screen(300, 200);
     const style = getComputedStyle(field);
     expect([style.position, style.pointerEvents]).toEqual(['absolute', 'none']);
     const box = canvas.getBoundingClientRect();
@@ -782,12 +788,14 @@ describe('StarField', () => {
       300,
       200,
     ]);
-    expect([canvas.width, canvas.height]).toEqual([300 * devicePixelRatio, 200 * devicePixelRatio]);
+    expect([store.width, store.height]).toEqual([300 * devicePixelRatio, 200 * devicePixelRatio]);
+    // The pixels are the offscreen canvas's, which the page's canvas shows.
+    expect(store).toBeInstanceOf(OffscreenCanvas);
   });
 
   it('paints each star in its colour at its alpha', async () => {
-    const { canvas } = await screen(400, 800);
-    const context = must(canvas.getContext('2d'));
+    const { store } = await screen(400, 800);
+    const context = must(store.getContext('2d'));
     const ratio = devicePixelRatio;
     const pixel = (x: number, y: number) => [
       ...context.getImageData(x * ratio, y * ratio, 1, 1).data,
@@ -799,6 +807,21 @@ describe('StarField', () => {
     expect(a / 255).toBeCloseTo(0.35, 1);
     // Between the tips the sides bend inward: the corner of the star's box stays clear.
     expect(pixel(star.x + 0.8 * star.r, star.y + 0.8 * star.r)[3]).toBe(0);
+  });
+
+  it('shows the painted pixels in the page', async () => {
+    const { canvas } = await screen(400, 800);
+    const star = must(starField(400, 800)[3]);
+    const ratio = devicePixelRatio;
+    // What the page shows is the canvas element's picture, drawn here into a canvas of its own.
+    await expect
+      .poll(() => {
+        const copy = new OffscreenCanvas(canvas.width, canvas.height);
+        const context = must(copy.getContext('2d'));
+        context.drawImage(canvas, 0, 0);
+        return [...context.getImageData(star.x * ratio, star.y * ratio, 1, 1).data].slice(0, 3);
+      })
+      .toEqual([201, 189, 255]);
   });
 
   it('does not paint again when the screen rebuilds without a size change', async () => {
@@ -815,10 +838,10 @@ describe('StarField', () => {
   });
 
   it('paints again at a new size, with a backing store to match', async () => {
-    const { stage, field, canvas } = await screen(300, 200);
+    const { stage, field, store } = await screen(300, 200);
     stage.style.height = '260px';
     await expect.poll(() => field.paints).toBe(2);
-    expect(canvas.height).toBe(260 * devicePixelRatio);
+    expect(store.height).toBe(260 * devicePixelRatio);
   });
 });
 

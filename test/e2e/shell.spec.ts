@@ -109,23 +109,26 @@ test('the bar is white, marks the selected tab in lavender and fills its icon', 
         bar: bar ? getComputedStyle(bar).backgroundColor : null,
         indicator: indicator ? getComputedStyle(indicator).backgroundColor : null,
         indicatorShown: indicator ? getComputedStyle(indicator).opacity !== '0' : false,
-        icon: element.querySelector('svg path')?.getAttribute('d'),
+        // The paths of the icons shown: both are drawn, the other one transparent.
+        icon: [...element.querySelectorAll('.icon-content svg')]
+          .filter((svg) => svg.parentElement && getComputedStyle(svg.parentElement).opacity !== '0')
+          .map((svg) => svg.querySelector('path')?.getAttribute('d')),
       };
     });
   expect(await look('홈')).toEqual({
     bar: 'rgb(255, 255, 255)',
     indicator: 'rgb(224, 217, 255)',
     indicatorShown: true,
-    icon: pathOf('filled/home'),
+    icon: [pathOf('filled/home')],
   });
   expect(await look('정보')).toMatchObject({
     indicatorShown: false,
-    icon: pathOf('outlined/info'),
+    icon: [pathOf('outlined/info')],
   });
 
   await tab(page, '정보').click();
-  await expect.poll(() => look('정보')).toMatchObject({ icon: pathOf('filled/info') });
-  expect(await look('홈')).toMatchObject({ icon: pathOf('outlined/home') });
+  await expect.poll(() => look('정보')).toMatchObject({ icon: [pathOf('filled/info')] });
+  expect(await look('홈')).toMatchObject({ icon: [pathOf('outlined/home')] });
   await expect.poll(async () => (await look('홈')).indicatorShown).toBe(false);
 });
 

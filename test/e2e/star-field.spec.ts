@@ -21,12 +21,14 @@ test.use({
 function scaleOf(field: Locator) {
   return field.evaluate((element) => {
     const canvas = element.shadowRoot?.querySelector('canvas');
-    if (!canvas) return null;
+    const store = (element as Element & { backingStore?: { width: number; height: number } })
+      .backingStore;
+    if (!canvas || !store) return null;
     const box = canvas.getBoundingClientRect();
     return {
       ratio: devicePixelRatio,
-      across: canvas.width / box.width,
-      down: canvas.height / box.height,
+      across: store.width / box.width,
+      down: store.height / box.height,
     };
   });
 }
