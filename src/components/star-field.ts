@@ -64,9 +64,9 @@ export class StarField extends LitElement {
   }
 
   private _paint(entry: ResizeObserverEntry): void {
-    const canvas = this._backingStore();
-    const context = canvas?.getContext('2d');
-    if (!canvas || !context) return;
+    const surface = this._surface();
+    if (!surface) return;
+    const { canvas, context } = surface;
     const { width, height } = entry.contentRect;
     const device = entry.devicePixelContentBoxSize[0];
     const ratio = window.devicePixelRatio || 1;
@@ -87,15 +87,23 @@ export class StarField extends LitElement {
     this._paints++;
   }
 
-  private _backingStore(): HTMLCanvasElement | OffscreenCanvas | undefined {
+  /** The backing store and its context, made on the first paint. */
+  private _surface(): { canvas: HTMLCanvasElement | OffscreenCanvas; context: StarContext } | null {
     if (!this._store) {
       const canvas = this.renderRoot.querySelector('canvas');
-      if (!canvas) return undefined;
+      if (!canvas) return null;
       this._store =
         'transferControlToOffscreen' in canvas ? canvas.transferControlToOffscreen() : canvas;
     }
-    return this._store;
+    const context = contextOf(this._store);
+    return context ? { canvas: this._store, context } : null;
   }
+}
+
+type StarContext = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+function contextOf(canvas: HTMLCanvasElement | OffscreenCanvas): StarContext | null {
+  return canvas instanceof HTMLCanvasElement ? canvas.getContext('2d') : canvas.getContext('2d');
 }
 
 customElements.define('lumi-star-field', StarField);

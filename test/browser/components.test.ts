@@ -795,7 +795,9 @@ describe('StarField', () => {
 
   it('paints each star in its colour at its alpha', async () => {
     const { store } = await screen(400, 800);
-    const context = must(store.getContext('2d'));
+    const context = must(
+      store instanceof OffscreenCanvas ? store.getContext('2d') : store.getContext('2d'),
+    );
     const ratio = devicePixelRatio;
     const pixel = (x: number, y: number) => [
       ...context.getImageData(x * ratio, y * ratio, 1, 1).data,
@@ -822,6 +824,24 @@ describe('StarField', () => {
         return [...context.getImageData(star.x * ratio, star.y * ratio, 1, 1).data].slice(0, 3);
       })
       .toEqual([201, 189, 255]);
+  });
+
+  it('paints the canvas itself where the browser cannot hand it over', async () => {
+    const prototype = HTMLCanvasElement.prototype as Partial<HTMLCanvasElement>;
+    const transfer = Object.getOwnPropertyDescriptor(prototype, 'transferControlToOffscreen');
+    delete prototype.transferControlToOffscreen;
+    try {
+      const { canvas, store } = await screen(400, 800);
+      expect(store).toBe(canvas);
+      const star = must(starField(400, 800)[3]);
+      const ratio = devicePixelRatio;
+      const context = must(canvas.getContext('2d'));
+      expect(
+        [...context.getImageData(star.x * ratio, star.y * ratio, 1, 1).data].slice(0, 3),
+      ).toEqual([201, 189, 255]);
+    } finally {
+      if (transfer) Object.defineProperty(prototype, 'transferControlToOffscreen', transfer);
+    }
   });
 
   it('does not paint again when the screen rebuilds without a size change', async () => {
