@@ -32,7 +32,8 @@ export class StarField extends LitElement {
   private readonly _painter = new StarFieldPainter();
   private _paints = 0;
   private _observer: ResizeObserver | undefined;
-  private _store: HTMLCanvasElement | OffscreenCanvas | undefined;
+  /** The canvas that holds the pixels and its context, made on the first paint. */
+  private _surface: Surface | null = null;
 
   /** How many times the field has been painted since the element was created. */
   get paints(): number {
@@ -41,7 +42,7 @@ export class StarField extends LitElement {
 
   /** The canvas that holds the painted pixels (the offscreen one, where control was handed over). */
   get backingStore(): HTMLCanvasElement | OffscreenCanvas | undefined {
-    return this._store;
+    return this._surface?.canvas;
   }
 
   override connectedCallback(): void {
@@ -64,9 +65,9 @@ export class StarField extends LitElement {
   }
 
   private _paint(entry: ResizeObserverEntry): void {
-    const surface = this._surface();
-    if (!surface) return;
-    const { canvas, context } = surface;
+    this._surface ??= this._makeSurface();
+    if (!this._surface) return;
+    const { canvas, context } = this._surface;
     const { width, height } = entry.contentRect;
     const device = entry.devicePixelContentBoxSize[0];
     const ratio = window.devicePixelRatio || 1;
@@ -87,23 +88,23 @@ export class StarField extends LitElement {
     this._paints++;
   }
 
-  /** The backing store and its context, made on the first paint. */
-  private _surface(): { canvas: HTMLCanvasElement | OffscreenCanvas; context: StarContext } | null {
-    if (!this._store) {
-      const canvas = this.renderRoot.querySelector('canvas');
-      if (!canvas) return null;
-      this._store =
-        'transferControlToOffscreen' in canvas ? canvas.transferControlToOffscreen() : canvas;
+  private _makeSurface(): Surface | null {
+    const element = this.renderRoot.querySelector('canvas');
+    if (!element) return null;
+    // Tested as a property, not by type: older browsers lack it.
+    if (typeof element.transferControlToOffscreen === 'function') {
+      const canvas = element.transferControlToOffscreen();
+      const context = canvas.getContext('2d');
+      return context && { canvas, context };
     }
-    const context = contextOf(this._store);
-    return context ? { canvas: this._store, context } : null;
+    const context = element.getContext('2d');
+    return context && { canvas: element, context };
   }
 }
 
-type StarContext = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
-
-function contextOf(canvas: HTMLCanvasElement | OffscreenCanvas): StarContext | null {
-  return canvas instanceof HTMLCanvasElement ? canvas.getContext('2d') : canvas.getContext('2d');
+interface Surface {
+  readonly canvas: HTMLCanvasElement | OffscreenCanvas;
+  readonly context: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 }
 
 customElements.define('lumi-star-field', StarField);

@@ -1,5 +1,6 @@
 import { LitElement, css, html, nothing, unsafeCSS } from 'lit';
 import '@material/web/focus/md-focus-ring.js';
+import { EASING } from '@material/web/internal/motion/animation.js';
 import './ripple.ts';
 import {
   dispatchActivationClick,
@@ -64,7 +65,7 @@ export class Switch extends LitElement {
         width: 28px;
         height: 28px;
         transform: scale(calc(16 / 28));
-        transition: transform 250ms cubic-bezier(0.2, 0, 0, 1);
+        transition: transform 250ms ${unsafeCSS(EASING.STANDARD)};
       }
       .selected .handle {
         transform: scale(calc(24 / 28));

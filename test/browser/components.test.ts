@@ -758,6 +758,13 @@ describe('StarField', () => {
   }
   customElements.define('lumi-test-screen', Screen);
 
+  /** The colour and alpha at a point in CSS pixels of a context the size of the device's pixels. */
+  const pixelAt = (
+    context: Pick<OffscreenCanvasRenderingContext2D, 'getImageData'>,
+    x: number,
+    y: number,
+  ) => [...context.getImageData(x * devicePixelRatio, y * devicePixelRatio, 1, 1).data];
+
   async function screen(width: number, height: number) {
     const root = await mount(html`<lumi-test-screen></lumi-test-screen>`, width);
     const element = must(root.querySelector<Screen>('lumi-test-screen'));
@@ -798,10 +805,7 @@ describe('StarField', () => {
     const context = must(
       store instanceof OffscreenCanvas ? store.getContext('2d') : store.getContext('2d'),
     );
-    const ratio = devicePixelRatio;
-    const pixel = (x: number, y: number) => [
-      ...context.getImageData(x * ratio, y * ratio, 1, 1).data,
-    ];
+    const pixel = (x: number, y: number) => pixelAt(context, x, y);
     // Star 3: radius 9.6, lavender at 0.35, alone at its centre.
     const star = must(starField(400, 800)[3]);
     const [r, g, b, a = 0] = pixel(star.x, star.y);
@@ -814,14 +818,13 @@ describe('StarField', () => {
   it('shows the painted pixels in the page', async () => {
     const { canvas } = await screen(400, 800);
     const star = must(starField(400, 800)[3]);
-    const ratio = devicePixelRatio;
     // What the page shows is the canvas element's picture, drawn here into a canvas of its own.
     await expect
       .poll(() => {
         const copy = new OffscreenCanvas(canvas.width, canvas.height);
         const context = must(copy.getContext('2d'));
         context.drawImage(canvas, 0, 0);
-        return [...context.getImageData(star.x * ratio, star.y * ratio, 1, 1).data].slice(0, 3);
+        return pixelAt(context, star.x, star.y).slice(0, 3);
       })
       .toEqual([201, 189, 255]);
   });
@@ -834,11 +837,8 @@ describe('StarField', () => {
       const { canvas, store } = await screen(400, 800);
       expect(store).toBe(canvas);
       const star = must(starField(400, 800)[3]);
-      const ratio = devicePixelRatio;
       const context = must(canvas.getContext('2d'));
-      expect(
-        [...context.getImageData(star.x * ratio, star.y * ratio, 1, 1).data].slice(0, 3),
-      ).toEqual([201, 189, 255]);
+      expect(pixelAt(context, star.x, star.y).slice(0, 3)).toEqual([201, 189, 255]);
     } finally {
       if (transfer) Object.defineProperty(prototype, 'transferControlToOffscreen', transfer);
     }
