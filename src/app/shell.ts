@@ -29,7 +29,8 @@ const TABS: readonly Tab[] = [
 
 /**
  * The two-tab frame. Both screens are created with the shell, `Home` first, and stay in the
- * document for the whole run; the one not selected is `hidden` (not drawn, not reachable).
+ * document for the whole run. The info page, when not selected, is `hidden` (not drawn, not
+ * reachable); Home stays drawn under the info page, out of reach there (see `_homeCovered`).
  */
 export class Shell extends LitElement {
   static override properties = { services: { attribute: false } };
@@ -40,6 +41,14 @@ export class Shell extends LitElement {
   private _infoSettled = false;
   /** Whether the first frame is up; until then the bar is its empty strip. */
   private _barShown = false;
+  /**
+   * Whether Home, under the info page, is `inert`. It follows the tab once the frame that shows
+   * the switch is drawn: `inert` restyles every element of Home and redraws its hit-test data,
+   * about 30 ms at a 4× slower processor, work that a switch of tab need not wait for. Until then
+   * the info page, opaque and on top, takes the taps, and Home is out of the accessibility tree
+   * at once.
+   */
+  private _homeCovered = false;
 
   static override styles = [
     tabBarStyles,
@@ -61,15 +70,17 @@ export class Shell extends LitElement {
         position: absolute;
         inset: 0;
       }
-      /* A screen drawn in the frame is opaque, in the page's colour, so the one under it (the info
-       page while it settles) stays unseen. */
+      /* A screen drawn in the frame is opaque, in the page's colour, so the one under it (Home
+       under the info page, or the info page while it settles) stays unseen. */
       main > :not([hidden]) {
         background: var(--lumi-background);
       }
-      /* The screen not selected is skipped: the browser keeps its style and layout but neither
-       draws it nor gives it focus, pointer input or accessibility nodes, and showing it again
-       only paints it. Unlike visibility or inert this changes nothing that its descendants
-       inherit, so a tab switch restyles none of them. */
+      /* The info page, when not selected, is skipped: the browser keeps its style and layout but
+       neither draws it nor gives it focus, pointer input or accessibility nodes, and showing it
+       again only paints it. Unlike visibility or inert this changes nothing that its descendants
+       inherit, so a tab switch restyles none of them. Home is not skipped under it: a skipped
+       screen's drawing is thrown away, and drawing all of Home again made the switch back to it
+       the slowest tap of the app. */
       main > [hidden] {
         display: block;
         content-visibility: hidden;
@@ -80,6 +91,11 @@ export class Shell extends LitElement {
        been handed to the compositor once: the first tab switch does not copy the whole canvas
        again in each of its first frames. (The transparent content is neither drawn nor a
        candidate for the page's largest paint.) */
+      /* The info page, shown, is a stacking context of its own over Home, so that each frame
+       composites its drawing apart from Home's instead of interleaving the two. */
+      main > lumi-info-page:not([hidden], .settling) {
+        z-index: 1;
+      }
       main > .settling {
         z-index: -1;
       }
@@ -95,6 +111,16 @@ export class Shell extends LitElement {
       }
     `,
   ];
+
+  override updated(): void {
+    if ((this._state.tabIndex === 1) === this._homeCovered) return;
+    this.services.frames.afterFrame(() => {
+      const covered = this._state.tabIndex === 1;
+      if (covered === this._homeCovered) return;
+      this._homeCovered = covered;
+      this.requestUpdate();
+    });
+  }
 
   override firstUpdated(): void {
     void this.renderRoot.querySelector('lumi-info-page')?.drawn.then(() => {
@@ -115,7 +141,11 @@ export class Shell extends LitElement {
     const settling = tab !== 1 && !this._infoSettled;
     return html`
       <main>
-        <lumi-home .services=${this.services} ?hidden=${tab !== 0}></lumi-home>
+        <lumi-home
+          .services=${this.services}
+          ?inert=${this._homeCovered}
+          aria-hidden=${tab === 1 ? 'true' : nothing}
+        ></lumi-home>
         <lumi-info-page
           .services=${this.services}
           ?hidden=${tab !== 1 && this._infoSettled}

@@ -59,6 +59,7 @@ async function mount() {
       hidden: screen.hidden,
       skipped: getComputedStyle(screen).contentVisibility === 'hidden',
       ariaHidden: screen.getAttribute('aria-hidden'),
+      inert: screen.inert,
       inFrame: screen.getBoundingClientRect().left === main.left,
       // The screen that a tap in the middle of the frame reaches.
       onTop:
@@ -74,11 +75,14 @@ const SHOWN = {
   hidden: false,
   skipped: false,
   ariaHidden: null,
+  inert: false,
   inFrame: true,
   onTop: true,
   contentShown: true,
 };
 const SKIPPED = { ...SHOWN, hidden: true, skipped: true, onTop: false };
+/** Home under the info page: still drawn, out of the accessibility tree and out of reach. */
+const COVERED = { ...SHOWN, ariaHidden: 'true', inert: true, onTop: false };
 
 describe('Shell', () => {
   it('lays the info page out under Home until it has drawn itself, then skips it', async () => {
@@ -109,25 +113,41 @@ describe('Shell', () => {
     expect([nav.getBoundingClientRect().height, tabs()]).toEqual([80, ['홈', '정보']]);
   });
 
-  it('shows the info page at once when its tab is chosen before it has drawn itself', async () => {
-    const { part, drawFrames, drawUntilContent, look } = await mount();
+  it('shows the info page at once, before it has drawn itself, over Home, which it puts out of reach', async () => {
+    const { shell, part, drawFrames, drawUntilContent, look } = await mount();
     const home = part<HTMLElement>('lumi-home');
     const info = part<HTMLElement>('lumi-info-page');
     await drawFrames(1);
     const homeTab = part('.tab:nth-of-type(1)');
     const infoTab = part('.tab:nth-of-type(2)');
     await userEvent.click(infoTab);
-    await drawFrames(1);
+    await shell.updateComplete;
     expect(look(info)).toEqual({ ...SHOWN, contentShown: null });
-    expect(look(home)).toEqual(SKIPPED);
+    // Inert once the frame that shows the switch is drawn; the info page on top takes the taps
+    // until then.
+    expect(look(home)).toEqual({ ...COVERED, inert: false });
+    await drawFrames(1);
+    expect(look(home)).toEqual(COVERED);
     // Its content is not transparent when it comes.
     await drawUntilContent(info);
     expect(look(info)).toEqual(SHOWN);
 
     await drawFrames(8);
     await userEvent.click(homeTab);
+    await shell.updateComplete;
+    expect(look(home)).toEqual({ ...SHOWN, inert: true, onTop: false });
     await drawFrames(1);
     expect(look(home)).toEqual(SHOWN);
     expect(look(info)).toEqual(SKIPPED);
+  });
+
+  it('leaves Home in reach after a switch there and back within one frame', async () => {
+    const { shell, part, drawFrames, look } = await mount();
+    await drawFrames(1);
+    await userEvent.click(part('.tab:nth-of-type(2)'));
+    await shell.updateComplete;
+    await userEvent.click(part('.tab:nth-of-type(1)'));
+    await drawFrames(2);
+    expect(look(part<HTMLElement>('lumi-home'))).toEqual(SHOWN);
   });
 });

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { holdBack } from './hold.ts';
 import { appConfig, appInfo } from '../support/replies.ts';
@@ -38,6 +38,26 @@ function deepFocus(page: Page): Promise<string[]> {
   });
 }
 
+/** The element a tap at the middle of `locator` reaches, and the shadow hosts around it. */
+async function reachedBy(page: Page, locator: Locator): Promise<string[]> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error(`${locator.toString()} has no box`);
+  return page.evaluate(
+    ({ x, y }) => {
+      const chain: string[] = [];
+      let root: Document | ShadowRoot | null = document;
+      while (root) {
+        const e: Element | null = root.elementFromPoint(x, y);
+        if (!e || e.localName === chain.at(-1)) break;
+        chain.push(e.localName);
+        root = e.shadowRoot;
+      }
+      return chain;
+    },
+    { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+  );
+}
+
 /** The roles that the browser's own accessibility tree exposes. */
 async function exposedRoles(page: Page): Promise<string[]> {
   const session = await page.context().newCDPSession(page);
@@ -62,10 +82,17 @@ test('both screens are made at launch and kept across tab switches', async ({ pa
 
   await tab(page, '정보').click();
   await expect(page.getByText('app.lumiwatt.test')).toBeVisible();
-  // Home is kept but skipped: nothing of it is drawn, takes focus or is in the accessibility tree.
-  await expect(page.getByText('멤버의 별이 충전을 알려요')).toBeHidden();
-  await field.evaluate((element) => (element as HTMLElement).focus());
-  expect(await deepFocus(page)).not.toContain('lumi-text-area');
+  // Home is kept under the info page: none of it takes a tap or the focus, or is in the
+  // accessibility tree.
+  const reached = await reachedBy(page, page.getByText('멤버의 별이 충전을 알려요'));
+  expect(reached).toContain('lumi-info-page');
+  expect(reached).not.toContain('lumi-home');
+  await expect
+    .poll(async () => {
+      await field.evaluate((element) => (element as HTMLElement).focus());
+      return deepFocus(page);
+    })
+    .not.toContain('lumi-text-area');
   expect(await exposedRoles(page)).not.toContain('switch');
   await tab(page, '정보').click();
   await tab(page, '홈').click();
