@@ -29,26 +29,23 @@ const TABS: readonly Tab[] = [
 
 /**
  * The two-tab frame. Both screens are created with the shell, `Home` first, and stay in the
- * document for the whole run. The info page, when not selected, is `hidden` (not drawn, not
- * reachable); Home stays drawn under the info page, out of reach there (see `_homeCovered`).
+ * document, drawn, for the whole run: the one not selected lies under the other, which is opaque
+ * and takes every tap, and it is out of the accessibility tree and the tab order (see
+ * `render`). So a tab switch only changes which screen is on top, and draws neither again.
  */
 export class Shell extends LitElement {
   static override properties = { services: { attribute: false } };
   declare services: AppServices;
 
   private readonly _state = new _ShellState(this);
-  /** Whether the info page has drawn itself once (see `.settling`). */
-  private _infoSettled = false;
   /** Whether the first frame is up; until then the bar is its empty strip. */
   private _barShown = false;
   /**
-   * Whether Home, under the info page, is `inert`. It follows the tab once the frame that shows
-   * the switch is drawn: `inert` restyles every element of Home and redraws its hit-test data,
-   * about 30 ms at a 4× slower processor, work that a switch of tab need not wait for. Until then
-   * the info page, opaque and on top, takes the taps, and Home is out of the accessibility tree
-   * at once.
+   * Whether the user has touched or typed yet. Until then the info page's content under Home is
+   * transparent: the browser takes the largest text or picture drawn before the first input as
+   * the page's largest paint, whether or not it is covered.
    */
-  private _homeCovered = false;
+  private _inputSeen = false;
 
   static override styles = [
     tabBarStyles,
@@ -66,40 +63,21 @@ export class Shell extends LitElement {
         /* The screens are stacked within the frame. */
         z-index: 0;
       }
+      /* Each screen is opaque, in the page's colour, so the one under it stays unseen. */
       main > * {
         position: absolute;
         inset: 0;
-      }
-      /* A screen drawn in the frame is opaque, in the page's colour, so the one under it (Home
-       under the info page, or the info page while it settles) stays unseen. */
-      main > :not([hidden]) {
         background: var(--lumi-background);
       }
-      /* The info page, when not selected, is skipped: the browser keeps its style and layout but
-       neither draws it nor gives it focus, pointer input or accessibility nodes, and showing it
-       again only paints it. Unlike visibility or inert this changes nothing that its descendants
-       inherit, so a tab switch restyles none of them. Home is not skipped under it: a skipped
-       screen's drawing is thrown away, and drawing all of Home again made the switch back to it
-       the slowest tap of the app. */
-      main > [hidden] {
-        display: block;
-        content-visibility: hidden;
-      }
-      /* Until the info page has drawn itself once, a few frames after launch, it waits under Home
-       (which takes every tap), out of the accessibility tree and with its content
-       transparent. So it has a layout to keep when it is first skipped, and its star field has
-       been handed to the compositor once: the first tab switch does not copy the whole canvas
-       again in each of its first frames. (The transparent content is neither drawn nor a
-       candidate for the page's largest paint.) */
-      /* The info page, shown, is a stacking context of its own over Home, so that each frame
+      /* The info page, when shown, is a stacking context of its own over Home, so that each frame
        composites its drawing apart from Home's instead of interleaving the two. */
-      main > lumi-info-page:not([hidden], .settling) {
+      main > lumi-info-page {
         z-index: 1;
       }
-      main > .settling {
+      main > .under {
         z-index: -1;
       }
-      main > .settling::part(content) {
+      main > .waiting::part(content) {
         opacity: 0;
       }
       nav {
@@ -112,21 +90,7 @@ export class Shell extends LitElement {
     `,
   ];
 
-  override updated(): void {
-    if ((this._state.tabIndex === 1) === this._homeCovered) return;
-    this.services.frames.afterFrame(() => {
-      const covered = this._state.tabIndex === 1;
-      if (covered === this._homeCovered) return;
-      this._homeCovered = covered;
-      this.requestUpdate();
-    });
-  }
-
   override firstUpdated(): void {
-    void this.renderRoot.querySelector('lumi-info-page')?.drawn.then(() => {
-      this._infoSettled = true;
-      this.requestUpdate();
-    });
     // The first frame draws the top of Home and the bar's strip; the tabs come in the next one,
     // and their ripples with the other controls.
     this.services.frames.afterFrame(() => {
@@ -134,23 +98,43 @@ export class Shell extends LitElement {
       this.requestUpdate();
       void loadLaterControls();
     });
+    const seen = new AbortController();
+    const onInput = () => {
+      seen.abort();
+      // After the frame that answers the input, so that the input's own frame draws no more.
+      this.services.frames.afterFrame(() => {
+        this._inputSeen = true;
+        this.requestUpdate();
+      });
+    };
+    for (const type of ['pointerdown', 'keydown']) {
+      addEventListener(type, onInput, { capture: true, signal: seen.signal });
+    }
   }
 
   override render() {
     const tab = this._state.tabIndex;
-    const settling = tab !== 1 && !this._infoSettled;
+    // The screen under the other: out of the accessibility tree, and out of the tab order with
+    // everything in its shadow tree (a shadow host's negative tabindex does that). Unlike `inert`,
+    // neither changes what its descendants inherit, so a switch restyles none of them.
+    const under = (covered: boolean) => ({
+      ariaHidden: covered ? 'true' : nothing,
+      tabIndex: covered ? '-1' : nothing,
+    });
+    const home = under(tab !== 0);
+    const info = under(tab !== 1);
     return html`
       <main>
         <lumi-home
           .services=${this.services}
-          ?inert=${this._homeCovered}
-          aria-hidden=${tab === 1 ? 'true' : nothing}
+          aria-hidden=${home.ariaHidden}
+          tabindex=${home.tabIndex}
         ></lumi-home>
         <lumi-info-page
           .services=${this.services}
-          ?hidden=${tab !== 1 && this._infoSettled}
-          class=${settling ? 'settling' : ''}
-          aria-hidden=${settling ? 'true' : nothing}
+          class=${tab === 1 ? '' : this._inputSeen ? 'under' : 'under waiting'}
+          aria-hidden=${info.ariaHidden}
+          tabindex=${info.tabIndex}
         ></lumi-info-page>
       </main>
       <nav aria-label="Tabs">

@@ -51,9 +51,6 @@ export class InfoPage extends LitElement {
    * drawn itself (Home takes five frames), rather than adding to the first ones.
    */
   private _stages: FrameStages | null = null;
-  private _markDrawn: () => void = () => undefined;
-  /** Settles once the page has drawn itself for the first time. */
-  readonly drawn = new Promise<void>((resolve) => (this._markDrawn = resolve));
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -76,7 +73,6 @@ export class InfoPage extends LitElement {
     if (this._state || !this.services || !this.isConnected) return;
     this._state = new _InfoPageState(this, this.services.host);
     this._stages = new FrameStages(this, this.services.frames, LAST_STAGE);
-    void this._stages.done.then(this._markDrawn);
     // Its licence button is an outlined button, which loads after the first frame (with Home,
     // at launch).
     this.services.frames.afterFrame(() => void loadLaterControls());

@@ -56,10 +56,9 @@ async function mount() {
     const main = part('main').getBoundingClientRect();
     const content = screen.shadowRoot?.querySelector('.scroller');
     return {
-      hidden: screen.hidden,
-      skipped: getComputedStyle(screen).contentVisibility === 'hidden',
       ariaHidden: screen.getAttribute('aria-hidden'),
-      inert: screen.inert,
+      // A shadow host's negative tabindex takes its whole shadow tree out of the tab order.
+      tabIndex: screen.getAttribute('tabindex'),
       inFrame: screen.getBoundingClientRect().left === main.left,
       // The screen that a tap in the middle of the frame reaches.
       onTop:
@@ -72,35 +71,33 @@ async function mount() {
 }
 
 const SHOWN = {
-  hidden: false,
-  skipped: false,
   ariaHidden: null,
-  inert: false,
+  tabIndex: null,
   inFrame: true,
   onTop: true,
   contentShown: true,
 };
-const SKIPPED = { ...SHOWN, hidden: true, skipped: true, onTop: false };
-/** Home under the info page: still drawn, out of the accessibility tree and out of reach. */
-const COVERED = { ...SHOWN, ariaHidden: 'true', inert: true, onTop: false };
+/** The screen under the other: still drawn, out of the accessibility tree and out of reach. */
+const UNDER = { ...SHOWN, ariaHidden: 'true', tabIndex: '-1', onTop: false };
 
 describe('Shell', () => {
-  it('lays the info page out under Home until it has drawn itself, then skips it', async () => {
+  it('keeps the info page under Home, its content transparent until the first input', async () => {
     const { part, drawFrames, drawUntilContent, look } = await mount();
     const home = part<HTMLElement>('lumi-home');
     const info = part<HTMLElement>('lumi-info-page');
     expect(look(home)).toEqual(SHOWN);
-    // Under Home, which takes the taps, and out of the accessibility tree; once its content is
-    // drawn, that is transparent.
-    const settling = { ...SHOWN, ariaHidden: 'true', onTop: false, contentShown: null };
-    expect(look(info)).toEqual(settling);
+    expect(look(info)).toEqual({ ...UNDER, contentShown: null });
     await drawUntilContent(info);
-    expect(look(info)).toEqual({ ...settling, contentShown: false });
-
     await drawFrames(8);
     expect(info.shadowRoot?.querySelector('dl')).not.toBeNull();
+    expect(look(info)).toEqual({ ...UNDER, contentShown: false });
+
+    // Shown once the frame after the first input is drawn.
+    await userEvent.click(home);
+    expect(look(info)).toEqual({ ...UNDER, contentShown: false });
+    await drawFrames(1);
+    expect(look(info)).toEqual(UNDER);
     expect(look(home)).toEqual(SHOWN);
-    expect(look(info)).toEqual(SKIPPED);
   });
 
   it('keeps the height of the bar in the first frame and draws the tabs in the next', async () => {
@@ -113,7 +110,7 @@ describe('Shell', () => {
     expect([nav.getBoundingClientRect().height, tabs()]).toEqual([80, ['홈', '정보']]);
   });
 
-  it('shows the info page at once, before it has drawn itself, over Home, which it puts out of reach', async () => {
+  it('puts the chosen screen on top at once, before the info page has drawn itself too', async () => {
     const { shell, part, drawFrames, drawUntilContent, look } = await mount();
     const home = part<HTMLElement>('lumi-home');
     const info = part<HTMLElement>('lumi-info-page');
@@ -123,31 +120,14 @@ describe('Shell', () => {
     await userEvent.click(infoTab);
     await shell.updateComplete;
     expect(look(info)).toEqual({ ...SHOWN, contentShown: null });
-    // Inert once the frame that shows the switch is drawn; the info page on top takes the taps
-    // until then.
-    expect(look(home)).toEqual({ ...COVERED, inert: false });
-    await drawFrames(1);
-    expect(look(home)).toEqual(COVERED);
+    expect(look(home)).toEqual(UNDER);
     // Its content is not transparent when it comes.
     await drawUntilContent(info);
     expect(look(info)).toEqual(SHOWN);
 
-    await drawFrames(8);
     await userEvent.click(homeTab);
     await shell.updateComplete;
-    expect(look(home)).toEqual({ ...SHOWN, inert: true, onTop: false });
-    await drawFrames(1);
     expect(look(home)).toEqual(SHOWN);
-    expect(look(info)).toEqual(SKIPPED);
-  });
-
-  it('leaves Home in reach after a switch there and back within one frame', async () => {
-    const { shell, part, drawFrames, look } = await mount();
-    await drawFrames(1);
-    await userEvent.click(part('.tab:nth-of-type(2)'));
-    await shell.updateComplete;
-    await userEvent.click(part('.tab:nth-of-type(1)'));
-    await drawFrames(2);
-    expect(look(part<HTMLElement>('lumi-home'))).toEqual(SHOWN);
+    expect(look(info)).toEqual(UNDER);
   });
 });

@@ -38,6 +38,16 @@ function deepFocus(page: Page): Promise<string[]> {
   });
 }
 
+/** The focused elements, as `deepFocus` gives them, after each of twelve presses of `key`. */
+async function tabWalk(page: Page, key: string): Promise<string[][]> {
+  const chains: string[][] = [];
+  for (let i = 0; i < 12; i++) {
+    await page.keyboard.press(key);
+    chains.push(await deepFocus(page));
+  }
+  return chains;
+}
+
 /** The element a tap at the middle of `locator` reaches, and the shadow hosts around it. */
 async function reachedBy(page: Page, locator: Locator): Promise<string[]> {
   const box = await locator.boundingBox();
@@ -87,12 +97,10 @@ test('both screens are made at launch and kept across tab switches', async ({ pa
   const reached = await reachedBy(page, page.getByText('멤버의 별이 충전을 알려요'));
   expect(reached).toContain('lumi-info-page');
   expect(reached).not.toContain('lumi-home');
-  await expect
-    .poll(async () => {
-      await field.evaluate((element) => (element as HTMLElement).focus());
-      return deepFocus(page);
-    })
-    .not.toContain('lumi-text-area');
+  await tab(page, '정보').focus();
+  const walked = [...(await tabWalk(page, 'Tab')), ...(await tabWalk(page, 'Shift+Tab'))];
+  expect(walked.filter((chain) => chain.includes('lumi-info-page'))).not.toEqual([]);
+  expect(walked.filter((chain) => chain.includes('lumi-home'))).toEqual([]);
   expect(await exposedRoles(page)).not.toContain('switch');
   await tab(page, '정보').click();
   await tab(page, '홈').click();
@@ -100,7 +108,11 @@ test('both screens are made at launch and kept across tab switches', async ({ pa
   await tab(page, '홈').click();
 
   await expect(field).toHaveValue('탭을 오가도 남아 있어요');
-  await expect(page.getByText('app.lumiwatt.test')).toBeHidden();
+  expect(await reachedBy(page, page.getByText('멤버의 별이 충전을 알려요'))).toContain('lumi-home');
+  await tab(page, '홈').focus();
+  const back = [...(await tabWalk(page, 'Tab')), ...(await tabWalk(page, 'Shift+Tab'))];
+  expect(back.filter((chain) => chain.includes('lumi-home'))).not.toEqual([]);
+  expect(back.filter((chain) => chain.includes('lumi-info-page'))).toEqual([]);
   expect(await exposedRoles(page)).toContain('switch');
   expect(host.methods()).toEqual(['hasPermission', 'getConfig', 'getAppInfo']);
 });
@@ -187,7 +199,7 @@ test('only the selected tab is in the tab order; the arrow keys move the focus, 
   await page.keyboard.press('ArrowLeft');
   await page.keyboard.press(' ');
   await expect(tab(page, '홈')).toHaveAttribute('aria-selected', 'true');
-  await expect(page.getByText('app.lumiwatt.test')).toBeHidden();
+  expect(await reachedBy(page, page.locator('lumi-shell main'))).toContain('lumi-home');
 });
 
 test('the built page carries its Content-Security-Policy', async ({ page }) => {
