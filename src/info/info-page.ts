@@ -47,8 +47,8 @@ export class InfoPage extends LitElement {
   /** Made the first time the screen is attached with its services, which sends the one load. */
   private _state: _InfoPageState | null = null;
   /**
-   * The page lies under Home at launch, so it is drawn a few frames later, once the visible screen has
-   * drawn itself (Home takes five frames), rather than adding to the first ones.
+   * The page lies under Home at launch, so it is drawn a few frames later, once the visible
+   * screen has drawn itself (Home takes five frames), rather than adding to the first ones.
    */
   private _stages: FrameStages | null = null;
 
