@@ -46,6 +46,8 @@ export class Shell extends LitElement {
    * the page's largest paint, whether or not it is covered.
    */
   private _inputSeen = false;
+  /** Ends the watch for the first input, once it came or when the shell leaves the document. */
+  private _inputWatch: AbortController | undefined;
 
   static override styles = [
     tabBarStyles,
@@ -98,9 +100,15 @@ export class Shell extends LitElement {
       this.requestUpdate();
       void loadLaterControls();
     });
-    const seen = new AbortController();
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this._inputSeen) return;
+    const watch = new AbortController();
+    this._inputWatch = watch;
     const onInput = () => {
-      seen.abort();
+      watch.abort();
       // After the frame that answers the input, so that the input's own frame draws no more.
       this.services.frames.afterFrame(() => {
         this._inputSeen = true;
@@ -108,8 +116,13 @@ export class Shell extends LitElement {
       });
     };
     for (const type of ['pointerdown', 'keydown']) {
-      addEventListener(type, onInput, { capture: true, signal: seen.signal });
+      addEventListener(type, onInput, { capture: true, signal: watch.signal });
     }
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this._inputWatch?.abort();
   }
 
   override render() {
