@@ -107,16 +107,17 @@ export class Shell extends LitElement {
     if (this._inputSeen) return;
     const watch = new AbortController();
     this._inputWatch = watch;
-    const onInput = () => {
+    // Each of these ends an input that began with a touch or a key press. Waiting for the end,
+    // and then for the frame that answers it, keeps the drawing out of the input's own frames.
+    const onInputEnd = () => {
       watch.abort();
-      // After the frame that answers the input, so that the input's own frame draws no more.
       this.services.frames.afterFrame(() => {
         this._inputSeen = true;
         this.requestUpdate();
       });
     };
-    for (const type of ['pointerdown', 'keydown']) {
-      addEventListener(type, onInput, { capture: true, signal: watch.signal });
+    for (const type of ['click', 'pointercancel', 'keyup']) {
+      addEventListener(type, onInputEnd, { capture: true, signal: watch.signal });
     }
   }
 

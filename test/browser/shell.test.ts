@@ -92,12 +92,29 @@ describe('Shell', () => {
     expect(info.shadowRoot?.querySelector('dl')).not.toBeNull();
     expect(look(info)).toEqual({ ...UNDER, contentShown: false });
 
-    // Shown once the frame after the first input is drawn.
+    // Shown once the frame after the first tap's click is drawn.
     await userEvent.click(home);
     expect(look(info)).toEqual({ ...UNDER, contentShown: false });
     await drawFrames(1);
     expect(look(info)).toEqual(UNDER);
     expect(look(home)).toEqual(SHOWN);
+  });
+
+  // The frames of the input itself draw nothing more: the content waits for the input's end.
+  it.each([
+    ['a tap', 'pointerdown', 'click'],
+    ['a touch that turns into a scroll', 'pointerdown', 'pointercancel'],
+    ['a key press', 'keydown', 'keyup'],
+  ])('shows the content under Home after the end of %s', async (_name, start, end) => {
+    const { part, drawFrames, drawUntilContent, look } = await mount();
+    const info = part<HTMLElement>('lumi-info-page');
+    await drawUntilContent(info);
+    dispatchEvent(new Event(start));
+    await drawFrames(2);
+    expect(look(info).contentShown).toBe(false);
+    dispatchEvent(new Event(end));
+    await drawFrames(1);
+    expect(look(info).contentShown).toBe(true);
   });
 
   it('keeps the height of the bar in the first frame and draws the tabs in the next', async () => {
