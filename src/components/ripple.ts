@@ -2,10 +2,13 @@ import { LitElement, css, unsafeCSS } from 'lit';
 import { EASING } from '@material/web/internal/motion/animation.js';
 import { Ripple as MaterialRipple } from '@material/web/ripple/internal/ripple.js';
 import { styles } from '@material/web/ripple/internal/ripple-styles.cssresult.js';
+import { browserFrames } from '../platform/after-frame.ts';
 
 /** The members of Material's ripple that the press animation below reads and sets. */
 interface PressState {
   readonly mdRoot: HTMLElement | null;
+  /** Material's press state: 3 is a press that has ended and waits for its click. */
+  readonly state: number;
   pressed: boolean;
   rippleSize: string;
   rippleScale: string;
@@ -15,7 +18,13 @@ interface PressState {
     startPoint: { x: number; y: number };
     endPoint: { x: number; y: number };
   };
+  endPressAnimation(): Promise<void>;
 }
+
+const WAITING_FOR_CLICK = 3;
+
+/** Material's ripple's own click handling, which the one below stands in front of. */
+const materialClick = (MaterialRipple.prototype as unknown as { handleClick(): void }).handleClick;
 
 // Two names for the same press animation: switching to the other one restarts it. Its easing
 // and length are those of Material's press.
@@ -47,6 +56,11 @@ const growStyles = unsafeCSS(
  * set once and only the transform moves, between the same two values with the same easing, so
  * the compositor runs it.
  *
+ * A quick tap (released before Material's touch delay) starts its press once the frame that
+ * answers the tap's click is drawn, where Material starts it on the release: that frame then holds
+ * the tap's own change (a switch's handle moving, a tab's colours) without the ripple's first
+ * style and layer work, and the ripple follows it a frame later, for the same length.
+ *
  * It relies on the members of Material's ripple listed in `PressState`, which the version pinned
  * in the lock file has; the tests press one and check its press layer.
  */
@@ -67,8 +81,35 @@ export class Ripple extends (MaterialRipple as unknown as typeof LitElement) {
     growStyles,
   ];
 
+  /** The touch of a quick tap whose press waits for its click. */
+  private _quickPress: Event | undefined;
+
   /** Material's ripple calls this when a press begins; it replaces Material's own. */
   protected startPressAnimation(positionEvent?: Event): void {
+    const self = this as unknown as PressState;
+    const quick =
+      self.state === WAITING_FOR_CLICK &&
+      positionEvent instanceof PointerEvent &&
+      positionEvent.pointerType === 'touch';
+    this._quickPress = quick ? positionEvent : undefined;
+    if (!quick) this._press(positionEvent);
+  }
+
+  /** Material's ripple calls this on each click of its control. */
+  protected handleClick(): void {
+    const press = this._quickPress;
+    this._quickPress = undefined;
+    if (press === undefined || this.disabled) {
+      materialClick.call(this);
+      return;
+    }
+    browserFrames.afterFrame(() => {
+      this._press(press);
+      void (this as unknown as PressState).endPressAnimation();
+    });
+  }
+
+  private _press(positionEvent?: Event): void {
     const self = this as unknown as PressState;
     const root = self.mdRoot;
     if (!root) return;

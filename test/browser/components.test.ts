@@ -739,6 +739,36 @@ describe('Ripple', () => {
     await expect.poll(() => surface.classList.contains('pressed')).toBe(true);
     expect(presses()).toEqual([['grow-b', '::after', ['transform']]]);
   });
+
+  it("starts a quick tap's press once the frame that answers its click is drawn", async () => {
+    const root = await mount(
+      html`<button style="position: relative; width: 120px; height: 40px; border: 0; padding: 0">
+        tap<lumi-ripple></lumi-ripple>
+      </button>`,
+    );
+    const button = must(root.querySelector('button'));
+    const surface = inShadow(root.querySelector('lumi-ripple'), '.surface');
+    const touch = (type: string) =>
+      button.dispatchEvent(
+        new PointerEvent(type, { bubbles: true, isPrimary: true, pointerType: 'touch' }),
+      );
+    const pressed = () => surface.classList.contains('pressed');
+    const frame = () => new Promise((done) => requestAnimationFrame(done));
+    const seen: boolean[] = [];
+
+    touch('pointerdown');
+    touch('pointerup');
+    await frame();
+    seen.push(pressed());
+    button.click();
+    // In the frame that answers the click.
+    await frame();
+    seen.push(pressed());
+    await expect.poll(pressed).toBe(true);
+    // And it ends as Material's press does, no sooner than its least length.
+    await expect.poll(pressed, { timeout: 2000 }).toBe(false);
+    expect(seen).toEqual([false, false]);
+  });
 });
 
 describe('StarField', () => {
