@@ -232,11 +232,14 @@ async function tap(page, locator, type = 'click') {
   if ((await locator.count()) === 0) return undefined;
   const box = await locator.boundingBox();
   if (!box) return undefined;
-  const waiting = page.evaluate((t) => globalThis.__nextPaintAfter(t), type);
+  // The listener is in place before the tap, so a page slow to answer cannot miss the event.
+  await page.evaluate((t) => {
+    globalThis.__paint = globalThis.__nextPaintAfter(t);
+  }, type);
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   // A tap that produced no event of that type is reported, not waited for forever.
   const missed = new Promise((done) => setTimeout(() => done(undefined), 5000));
-  const result = await Promise.race([waiting, missed]);
+  const result = await Promise.race([page.evaluate(() => globalThis.__paint), missed]);
   if (result === undefined) console.warn(`no ${type} after tapping ${locator}`);
   return result;
 }
