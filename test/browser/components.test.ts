@@ -684,14 +684,21 @@ describe('Switch', () => {
 });
 
 describe('Ripple', () => {
-  it('grows its press layer by a CSS animation of the transform alone, and ends the press after the click', async () => {
+  /** A button with a ripple, and the ripple's surface. */
+  async function rippleButton() {
     const root = await mount(
       html`<button style="position: relative; width: 120px; height: 40px; border: 0; padding: 0">
         tap<lumi-ripple></lumi-ripple>
       </button>`,
     );
-    const button = must(root.querySelector('button'));
-    const surface = inShadow(root.querySelector('lumi-ripple'), '.surface');
+    return {
+      button: must(root.querySelector('button')),
+      surface: inShadow(root.querySelector('lumi-ripple'), '.surface'),
+    };
+  }
+
+  it('grows its press layer by a CSS animation of the transform alone, and ends the press after the click', async () => {
+    const { button, surface } = await rippleButton();
     const pointer = (type: string) =>
       button.dispatchEvent(
         new PointerEvent(type, {
@@ -741,13 +748,7 @@ describe('Ripple', () => {
   });
 
   it("starts a quick tap's press once the frame that answers its click is drawn", async () => {
-    const root = await mount(
-      html`<button style="position: relative; width: 120px; height: 40px; border: 0; padding: 0">
-        tap<lumi-ripple></lumi-ripple>
-      </button>`,
-    );
-    const button = must(root.querySelector('button'));
-    const surface = inShadow(root.querySelector('lumi-ripple'), '.surface');
+    const { button, surface } = await rippleButton();
     const touch = (type: string) =>
       button.dispatchEvent(
         new PointerEvent(type, { bubbles: true, isPrimary: true, pointerType: 'touch' }),
