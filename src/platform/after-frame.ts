@@ -27,16 +27,12 @@ export const browserFrames: FrameScheduler = {
  */
 export class FrameStages {
   stage = 0;
-  /** Settles once the frame that draws the last stage is on screen. */
-  readonly done: Promise<void>;
-  private _finish: () => void = () => undefined;
 
   constructor(
     private readonly host: { requestUpdate(): void },
     private readonly frames: FrameScheduler,
     private readonly last: number,
   ) {
-    this.done = new Promise((resolve) => (this._finish = resolve));
     this.next();
   }
 
@@ -46,10 +42,7 @@ export class FrameStages {
   }
 
   private next(): void {
-    if (this.stage >= this.last) {
-      this.frames.afterFrame(this._finish);
-      return;
-    }
+    if (this.stage >= this.last) return;
     this.frames.afterFrame(() => {
       this.stage++;
       this.host.requestUpdate();

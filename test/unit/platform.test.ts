@@ -120,27 +120,8 @@ describe('FrameStages', () => {
       drawFrame();
       counts.push(pending.length);
     }
-    // The last request waits for the frame that draws the last stage.
-    expect(counts).toEqual([1, 1, 1, 1, 0]);
-  });
-
-  it('is done once the frame that draws the last stage is on screen', async () => {
-    const { scheduler, drawFrame } = frames();
-    const stages = new FrameStages({ requestUpdate: () => undefined }, scheduler, 2);
-    let done = false;
-    void stages.done.then(() => (done = true));
-    const seen = [];
-    for (let frame = 0; frame < 4; frame++) {
-      drawFrame();
-      await Promise.resolve();
-      seen.push([stages.stage, done]);
-    }
-    expect(seen).toEqual([
-      [1, false],
-      [2, false],
-      [2, true],
-      [2, true],
-    ]);
+    // None is left once the last stage is reached.
+    expect(counts).toEqual([1, 1, 1, 0, 0]);
   });
 });
 
