@@ -41,9 +41,10 @@ export class Shell extends LitElement {
   /** Whether the first frame is up; until then the bar is its empty strip. */
   private _barShown = false;
   /**
-   * Whether the user has touched or typed yet. Until then the info page's content under Home is
-   * transparent: the browser takes the largest text or picture drawn before the first input as
-   * the page's largest paint, whether or not it is covered.
+   * Whether the user's first input (a tap, a scroll or a key press) has ended and its frame is
+   * drawn. Until then the info page's content under Home is transparent: the browser takes the
+   * largest text or picture drawn before the first input as the page's largest paint, whether or
+   * not it is covered.
    */
   private _inputSeen = false;
   /** Ends the watch for the first input, once it came or when the shell leaves the document. */

@@ -84,11 +84,15 @@ export class Ripple extends (MaterialRipple as unknown as typeof LitElement) {
   /** The touch of a quick tap whose press waits for its click. */
   private _quickPress: Event | undefined;
 
+  /** This ripple as the members of Material's that it uses. */
+  private get _material(): PressState {
+    return this as unknown as PressState;
+  }
+
   /** Material's ripple calls this when a press begins; it replaces Material's own. */
   protected startPressAnimation(positionEvent?: Event): void {
-    const self = this as unknown as PressState;
     const quick =
-      self.state === WAITING_FOR_CLICK &&
+      this._material.state === WAITING_FOR_CLICK &&
       positionEvent instanceof PointerEvent &&
       positionEvent.pointerType === 'touch';
     this._quickPress = quick ? positionEvent : undefined;
@@ -105,12 +109,12 @@ export class Ripple extends (MaterialRipple as unknown as typeof LitElement) {
     }
     browserFrames.afterFrame(() => {
       this._press(press);
-      void (this as unknown as PressState).endPressAnimation();
+      void this._material.endPressAnimation();
     });
   }
 
   private _press(positionEvent?: Event): void {
-    const self = this as unknown as PressState;
+    const self = this._material;
     const root = self.mdRoot;
     if (!root) return;
     self.pressed = true;

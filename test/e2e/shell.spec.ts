@@ -38,14 +38,22 @@ function deepFocus(page: Page): Promise<string[]> {
   });
 }
 
-/** The focused elements, as `deepFocus` gives them, after each of twelve presses of `key`. */
-async function tabWalk(page: Page, key: string): Promise<string[][]> {
-  const chains: string[][] = [];
-  for (let i = 0; i < 12; i++) {
-    await page.keyboard.press(key);
-    chains.push(await deepFocus(page));
+/**
+ * The screens that the focus reaches in twelve presses of Tab and then twelve of Shift+Tab,
+ * starting from the tab named `from`.
+ */
+async function screensInTabOrder(page: Page, from: string): Promise<string[]> {
+  await tab(page, from).focus();
+  const reached = new Set<string>();
+  for (const key of ['Tab', 'Shift+Tab']) {
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press(key);
+      for (const name of await deepFocus(page)) {
+        if (name === 'lumi-home' || name === 'lumi-info-page') reached.add(name);
+      }
+    }
   }
-  return chains;
+  return [...reached];
 }
 
 /** The element a tap at the middle of `locator` reaches, and the shadow hosts around it. */
@@ -97,10 +105,7 @@ test('both screens are made at launch and kept across tab switches', async ({ pa
   const reached = await reachedBy(page, page.getByText('멤버의 별이 충전을 알려요'));
   expect(reached).toContain('lumi-info-page');
   expect(reached).not.toContain('lumi-home');
-  await tab(page, '정보').focus();
-  const walked = [...(await tabWalk(page, 'Tab')), ...(await tabWalk(page, 'Shift+Tab'))];
-  expect(walked.filter((chain) => chain.includes('lumi-info-page'))).not.toEqual([]);
-  expect(walked.filter((chain) => chain.includes('lumi-home'))).toEqual([]);
+  expect(await screensInTabOrder(page, '정보')).toEqual(['lumi-info-page']);
   expect(await exposedRoles(page)).not.toContain('switch');
   await tab(page, '정보').click();
   await tab(page, '홈').click();
@@ -109,10 +114,7 @@ test('both screens are made at launch and kept across tab switches', async ({ pa
 
   await expect(field).toHaveValue('탭을 오가도 남아 있어요');
   expect(await reachedBy(page, page.getByText('멤버의 별이 충전을 알려요'))).toContain('lumi-home');
-  await tab(page, '홈').focus();
-  const back = [...(await tabWalk(page, 'Tab')), ...(await tabWalk(page, 'Shift+Tab'))];
-  expect(back.filter((chain) => chain.includes('lumi-home'))).not.toEqual([]);
-  expect(back.filter((chain) => chain.includes('lumi-info-page'))).toEqual([]);
+  expect(await screensInTabOrder(page, '홈')).toEqual(['lumi-home']);
   expect(await exposedRoles(page)).toContain('switch');
   expect(host.methods()).toEqual(['hasPermission', 'getConfig', 'getAppInfo']);
 });
