@@ -37,13 +37,26 @@ const ROUTINE_STEPS = [
 ];
 
 /**
- * How many frames after the first the screen takes to draw all of itself. At launch it draws its
- * top (the notice and the title) in the first frame and one more card per frame after it, so the
- * first paint waits for less and no start-up task is long; the cards come in below what is
- * already drawn, so nothing moves. After those few frames the layout depends on the state alone.
+ * The frame, counted after the first, in which each part of the screen is first drawn. At launch
+ * the screen draws its top (the notice and the title) in the first frame and one part per frame
+ * after it: half a card or less, so that neither drawing a part nor the frame that lays it out
+ * makes a long task, even on a phone busy with other work. The parts come in below what is
+ * already drawn, so nothing moves. After these frames the layout depends on the state alone.
  */
-const HOME_STAGES = 4;
-const NO_STAGES = { reached: () => false };
+const STAGE = {
+  permission: 1,
+  chargingSwitch: 2,
+  chargingMembers: 3,
+  testMembers: 4,
+  textAndPicture: 5,
+  switchesAndActions: 6,
+  routine: 7,
+} as const;
+const HOME_STAGES = STAGE.routine;
+interface Stages {
+  reached(n: number): boolean;
+}
+const NO_STAGES: Stages = { reached: () => false };
 
 /**
  * The notification setup screen. It creates its `_HomeState` once, the first time it is in the
@@ -315,13 +328,13 @@ export class Home extends LitElement {
     `;
   }
 
-  /** The cards, each from the frame its stage comes in. */
-  private _cards(state: _HomeState, stages: { reached(n: number): boolean }) {
+  /** The cards, each part from the frame its stage comes in. */
+  private _cards(state: _HomeState, stages: Stages) {
     return html`
-      ${stages.reached(1) ? this._permissionCard(state) : nothing}
-      ${stages.reached(2) ? this._chargingCard(state) : nothing}
-      ${stages.reached(3) ? this._contentCard(state) : nothing}
-      ${stages.reached(4) ? this._routineAndFooter() : nothing}
+      ${stages.reached(STAGE.permission) ? this._permissionCard(state) : nothing}
+      ${stages.reached(STAGE.chargingSwitch) ? this._chargingCard(state, stages) : nothing}
+      ${stages.reached(STAGE.testMembers) ? this._contentCard(state, stages) : nothing}
+      ${stages.reached(STAGE.routine) ? this._routineAndFooter() : nothing}
     `;
   }
 
@@ -367,7 +380,7 @@ export class Home extends LitElement {
     </lumi-star-card>`;
   }
 
-  private _chargingCard(state: _HomeState) {
+  private _chargingCard(state: _HomeState, stages: Stages) {
     const title = '충전기를 연결하면 알림 띄우기';
     return html`<lumi-star-card class="charging-card" lang="ko" .title=${'충전 연결 알림'}>
       <div class="stack">
@@ -383,28 +396,31 @@ export class Home extends LitElement {
           ></lumi-switch>
         </div>
         <p class="hint">루틴 없이 앱이 직접 감지해요. 켜 두면 상단바에 작은 상시 알림이 떠요.</p>
-        <p class="caption">알림 보낼 멤버</p>
-        <lumi-member-grid
-          class="charging-members"
-          label="알림 보낼 멤버"
-          .names=${state.members}
-          .colors=${state.memberColors}
-          .selectedIndex=${Number(state.chargingMemberIndex)}
-          @member-select=${(event: MemberSelectEvent) => {
-            state._onChargingMemberSelected(event.index);
-          }}
-        ></lumi-member-grid>
-        <md-text-button class="battery" has-icon @click=${() => state._openBatterySettings()}>
-          <span slot="icon">${icon(batterySaver, 18)}</span>
-          배터리 최적화 해제 설정 열기
-        </md-text-button>
-        <p class="hint">이 앱을 "최적화 안 함"으로 두면 서비스가 종료되지 않아요.</p>
+        ${stages.reached(STAGE.chargingMembers) ? this._chargingMembers(state) : nothing}
       </div>
     </lumi-star-card>`;
   }
 
-  private _contentCard(state: _HomeState) {
-    const text = state.textController;
+  private _chargingMembers(state: _HomeState) {
+    return html`<p class="caption">알림 보낼 멤버</p>
+      <lumi-member-grid
+        class="charging-members"
+        label="알림 보낼 멤버"
+        .names=${state.members}
+        .colors=${state.memberColors}
+        .selectedIndex=${Number(state.chargingMemberIndex)}
+        @member-select=${(event: MemberSelectEvent) => {
+          state._onChargingMemberSelected(event.index);
+        }}
+      ></lumi-member-grid>
+      <md-text-button class="battery" has-icon @click=${() => state._openBatterySettings()}>
+        <span slot="icon">${icon(batterySaver, 18)}</span>
+        배터리 최적화 해제 설정 열기
+      </md-text-button>
+      <p class="hint">이 앱을 "최적화 안 함"으로 두면 서비스가 종료되지 않아요.</p>`;
+  }
+
+  private _contentCard(state: _HomeState, stages: Stages) {
     return html`<lumi-star-card class="content-card" lang="ko" .title=${'알림 내용'}>
       <div class="stack">
         <p class="caption">테스트할 멤버</p>
@@ -418,45 +434,52 @@ export class Home extends LitElement {
             state._onTestMemberSelected(event.index);
           }}
         ></lumi-member-grid>
-        <lumi-text-area
-          class="body-text"
-          rows="3"
-          label="내용 (제목은 멤버 이름)"
-          .value=${live(text.text)}
-          @input=${(event: Event) => {
-            const field = event.currentTarget as TextArea;
-            text.update(field.value, field.selectionStart, field.selectionEnd);
-          }}
-        ></lumi-text-area>
-        ${this._imageRow(state)}
-        <div class="switches">
-          ${this._switchRow(
-            '대화형 알림 (컬러 아바타)',
-            '이미지가 프로필 사진으로 표시돼요',
-            state.conversation,
-            (value) => state._onConversationChanged(value),
-          )}
-          ${this._switchRow(
-            '펼치면 큰 이미지로 표시',
-            '대화형 알림이 꺼져 있을 때 적용돼요',
-            state.bigPicture,
-            (value) => state._onBigPictureChanged(value),
-          )}
-        </div>
-        <md-outlined-button class="save" @click=${() => void state._save()}
-          >저장</md-outlined-button
-        >
-        <md-filled-button class="show" has-icon @click=${() => void state._show()}>
-          <span slot="icon">${icon(notificationsActive, 18)}</span>
-          테스트 알림 발송
-        </md-filled-button>
-        <md-outlined-button class="trigger" has-icon @click=${() => void state._trigger()}>
-          <span slot="icon">${icon(playArrow, 18)}</span>
-          트리거 액티비티 테스트
-        </md-outlined-button>
-        <div class="status-region" role="status">${this._status(state)}</div>
+        ${stages.reached(STAGE.textAndPicture) ? this._textAndPicture(state) : nothing}
+        ${stages.reached(STAGE.switchesAndActions) ? this._switchesAndActions(state) : nothing}
       </div>
     </lumi-star-card>`;
+  }
+
+  private _textAndPicture(state: _HomeState) {
+    const text = state.textController;
+    return html`<lumi-text-area
+        class="body-text"
+        rows="3"
+        label="내용 (제목은 멤버 이름)"
+        .value=${live(text.text)}
+        @input=${(event: Event) => {
+          const field = event.currentTarget as TextArea;
+          text.update(field.value, field.selectionStart, field.selectionEnd);
+        }}
+      ></lumi-text-area>
+      ${this._imageRow(state)}`;
+  }
+
+  private _switchesAndActions(state: _HomeState) {
+    return html`<div class="switches">
+        ${this._switchRow(
+          '대화형 알림 (컬러 아바타)',
+          '이미지가 프로필 사진으로 표시돼요',
+          state.conversation,
+          (value) => state._onConversationChanged(value),
+        )}
+        ${this._switchRow(
+          '펼치면 큰 이미지로 표시',
+          '대화형 알림이 꺼져 있을 때 적용돼요',
+          state.bigPicture,
+          (value) => state._onBigPictureChanged(value),
+        )}
+      </div>
+      <md-outlined-button class="save" @click=${() => void state._save()}>저장</md-outlined-button>
+      <md-filled-button class="show" has-icon @click=${() => void state._show()}>
+        <span slot="icon">${icon(notificationsActive, 18)}</span>
+        테스트 알림 발송
+      </md-filled-button>
+      <md-outlined-button class="trigger" has-icon @click=${() => void state._trigger()}>
+        <span slot="icon">${icon(playArrow, 18)}</span>
+        트리거 액티비티 테스트
+      </md-outlined-button>
+      <div class="status-region" role="status">${this._status(state)}</div>`;
   }
 
   private _status(state: _HomeState) {

@@ -26,11 +26,11 @@ const HOW_TO_CHECK =
   '업데이트는 새 APK를 덮어 설치하면 되고, 안내 페이지의 최신 버전과 비교해 확인할 수 있어요.';
 const CONTACT = [`문의/버그 제보: ${lumiwatt.makerContact}`, ...UNOFFICIAL_PARAGRAPHS].join('\n\n');
 /**
- * The frames, counted from launch, in which the page draws itself: the top with the app's
- * details first, then, below it, the two cards of text, the button and the footer.
+ * The frames, counted after the first, in which the page draws itself, one part a frame, once
+ * Home has drawn all of itself (in seven): the top, the app's details, the two cards of text, and
+ * the button with the footer.
  */
-const TOP_STAGE = 5;
-const LAST_STAGE = 6;
+const STAGE = { top: 8, appInfo: 9, texts: 10, rest: 11 } as const;
 const FOOTER = '※ 본 앱은 팬이 만든 비공식 앱이며 하로니아의 공식 활동이 아닙니다.';
 
 /**
@@ -48,7 +48,7 @@ export class InfoPage extends LitElement {
   private _state: _InfoPageState | null = null;
   /**
    * The page lies under Home at launch, so it is drawn a few frames later, once the visible
-   * screen has drawn itself (Home takes five frames), rather than adding to the first ones.
+   * screen has drawn itself, rather than adding to the first ones.
    */
   private _stages: FrameStages | null = null;
 
@@ -60,7 +60,7 @@ export class InfoPage extends LitElement {
   // Nothing is drawn before the page's first stage, so the frames before it and a reply that
   // arrives meanwhile update nothing.
   protected override shouldUpdate(): boolean {
-    return !this._stages || this._stages.reached(TOP_STAGE);
+    return !this._stages || this._stages.reached(STAGE.top);
   }
 
   protected override willUpdate(changed: PropertyValues<this>): void {
@@ -72,7 +72,7 @@ export class InfoPage extends LitElement {
   private _createState(): void {
     if (this._state || !this.services || !this.isConnected) return;
     this._state = new _InfoPageState(this, this.services.host);
-    this._stages = new FrameStages(this, this.services.frames, LAST_STAGE);
+    this._stages = new FrameStages(this, this.services.frames, STAGE.rest);
     // Its licence button is an outlined button, which loads after the first frame (with Home,
     // at launch).
     this.services.frames.afterFrame(() => void loadLaterControls());
@@ -200,10 +200,15 @@ export class InfoPage extends LitElement {
     </div>`;
   }
 
-  private _rest() {
+  private _texts() {
     return html`
       <lumi-star-card .title=${'확인 방법'}><p class="text">${HOW_TO_CHECK}</p></lumi-star-card>
       <lumi-star-card .title=${'문의 · 제작'}><p class="text">${CONTACT}</p></lumi-star-card>
+    `;
+  }
+
+  private _rest() {
+    return html`
       <md-outlined-button has-icon @click=${this._openLicences}>
         <span slot="icon">${icon(description, 18)}</span>
         오픈소스 라이선스
@@ -222,7 +227,7 @@ export class InfoPage extends LitElement {
 
   override render() {
     const stages = this._stages;
-    if (!stages?.reached(TOP_STAGE)) return nothing;
+    if (!stages?.reached(STAGE.top)) return nothing;
     return html`
       <lumi-star-field></lumi-star-field>
       <div class="scroller" part="content">
@@ -234,8 +239,13 @@ export class InfoPage extends LitElement {
             <lumi-unofficial-badge></lumi-unofficial-badge>
             <p class="version">${versionLine(this._state?.appInfo ?? null)}</p>
           </header>
-          <lumi-star-card .title=${'앱 정보'}>${this._appInfoContent()}</lumi-star-card>
-          ${stages.reached(LAST_STAGE) ? this._rest() : nothing}
+          ${
+            stages.reached(STAGE.appInfo)
+              ? html`<lumi-star-card .title=${'앱 정보'}>${this._appInfoContent()}</lumi-star-card>`
+              : nothing
+          }
+          ${stages.reached(STAGE.texts) ? this._texts() : nothing}
+          ${stages.reached(STAGE.rest) ? this._rest() : nothing}
         </div>
       </div>
     `;
