@@ -25,7 +25,7 @@ export function withAlpha(color: Color, a: number): Color {
 /** CSS text for the colour, rgb() with alpha. */
 export function cssColor({ a, r, g, b }: Color): string {
   const byte = (c: number) => Math.round(c * 255);
-  return `rgb(${byte(r)} ${byte(g)} ${byte(b)} / ${+a.toFixed(4)})`;
+  return `rgb(${byte(r)} ${byte(g)} ${byte(b)} / ${a.toFixed(4).replace(/\.?0+$/, '')})`;
 }
 
 /**
