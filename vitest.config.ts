@@ -24,6 +24,7 @@ export default defineConfig({
             'lit/directives/keyed.js',
             'lit/directives/live.js',
             '@material/web/button/filled-button.js',
+            '@material/web/button/internal/button.js',
             '@material/web/button/outlined-button.js',
             '@material/web/button/text-button.js',
             '@material/web/dialog/dialog.js',

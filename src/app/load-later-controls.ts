@@ -6,6 +6,7 @@
 const LATER_CONTROLS = [
   () => import('@material/web/focus/md-focus-ring.js'),
   () => import('@material/web/elevation/elevation.js'),
+  () => import('@material/web/button/internal/button.js'),
   () => import('@material/web/button/filled-button.js'),
   () => import('../components/switch.ts'),
   () => import('@material/web/button/text-button.js'),
