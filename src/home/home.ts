@@ -369,13 +369,13 @@ export class Home extends LitElement {
       <div class="permission">
         <span class=${granted === true ? 'granted' : 'not-granted'}>${icon(look.icon)}</span>
         <span class="state-text" role="status">${look.text}</span>
-        <md-filled-button
-          class="request"
-          ?hidden=${granted !== false}
-          @click=${() => void state._request()}
-        >
-          요청
-        </md-filled-button>
+        ${
+          granted === false
+            ? html`<md-filled-button class="request" @click=${() => void state._request()}>
+                요청
+              </md-filled-button>`
+            : nothing
+        }
       </div>
     </lumi-star-card>`;
   }
