@@ -17,8 +17,8 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 11);
 const REBUILDS = 200;
 // Taps of each kind per run. The first tap after load also runs code for the first time (the
 // floor's first button tap takes about three times as long as its next ones), so the first and
-// the later taps are two figures.
-const TAPS = 3;
+// the later taps are two figures; four later taps a run make the later figure a median of 44.
+const TAPS = 5;
 const PHONE = {
   viewport: { width: 412, height: 915 },
   deviceScaleFactor: 1.75,

@@ -22,7 +22,11 @@ export function withAlpha(color: Color, a: number): Color {
   return { ...color, a };
 }
 
-/** CSS text for the colour, rgb() with alpha. */
+/**
+ * CSS text for the colour, rgb() with alpha. The alpha is toFixed's own text with its trailing
+ * zeros dropped: turning a fraction into text another way goes through the engine's cache of
+ * number texts, which the first few colours grow to its full size (38 KiB of heap).
+ */
 export function cssColor({ a, r, g, b }: Color): string {
   const byte = (c: number) => Math.round(c * 255);
   return `rgb(${byte(r)} ${byte(g)} ${byte(b)} / ${a.toFixed(4).replace(/\.?0+$/, '')})`;
