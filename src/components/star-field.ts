@@ -34,6 +34,8 @@ export class StarField extends LitElement {
   private _observer: ResizeObserver | undefined;
   /** The canvas that holds the pixels and its context, made on the first paint. */
   private _surface: Surface | null = null;
+  /** The size to paint first, while that paint waits for its task. */
+  private _firstEntry: ResizeObserverEntry | undefined;
 
   /** How many times the field has been painted since the element was created. */
   get paints(): number {
@@ -49,7 +51,26 @@ export class StarField extends LitElement {
     super.connectedCallback();
     this._observer ??= new ResizeObserver((entries) => {
       const entry = entries[entries.length - 1];
-      if (entry) this._paint(entry);
+      if (!entry) return;
+      if (this._surface) {
+        this._paint(entry);
+        return;
+      }
+      // The first paint comes in the task after the frame that lays the field out, and shows in
+      // the next: making the canvas and its backing store is the largest piece of script in a
+      // screen's first frame (about a fifth of it in traces at 4× slowdown), and the page's first paint
+      // need not wait for the stars. A size reported meanwhile replaces the one waiting.
+      const waiting = this._firstEntry;
+      this._firstEntry = entry;
+      if (waiting) return;
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        const first = this._firstEntry;
+        this._firstEntry = undefined;
+        if (first) this._paint(first);
+      };
+      channel.port2.postMessage(null);
     });
     // Re-observing after a reconnect makes the observer report the current size once more.
     this._observer.observe(this, { box: 'device-pixel-content-box' });

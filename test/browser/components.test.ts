@@ -875,6 +875,25 @@ describe('StarField', () => {
     }
   });
 
+  it('paints first in the task after the frame that lays it out', async () => {
+    const root = await mount(html`<div style="position: relative; height: 120px"></div>`, 200);
+    const stage = must(root.querySelector('div'));
+    const field = document.createElement('lumi-star-field');
+    stage.append(field);
+    await field.updateComplete;
+    // Observers are called in the order they were made, so this one runs in the same frame as
+    // the field's, after it.
+    const inFrame = await new Promise<number>((done) => {
+      const observer = new ResizeObserver(() => {
+        observer.disconnect();
+        done(field.paints);
+      });
+      observer.observe(field);
+    });
+    expect(inFrame).toBe(0);
+    await expect.poll(() => field.paints).toBe(1);
+  });
+
   it('does not paint again when the screen rebuilds without a size change', async () => {
     const { element, field } = await screen(300, 200);
     for (let i = 1; i <= 5; i++) {
