@@ -5,7 +5,7 @@ import './app/app.ts';
 import { bridgeImageResolver, bridgeMessenger } from './host/bridge.ts';
 import { HostChannel } from './host/host-channel.ts';
 import { createBrowserHost } from './browser-host/index.ts';
-import { browserFrames } from './platform/after-frame.ts';
+import { browserFrames, nextTask } from './platform/after-frame.ts';
 import { browserAppCloser } from './platform/close-app.ts';
 import { createImageCache } from './platform/image-cache.ts';
 import { browserLifecycle } from './platform/lifecycle.ts';
@@ -25,9 +25,4 @@ app.services = {
 };
 // Mounted in a task of its own, so that evaluating the scripts and drawing the first frame are
 // two shorter tasks rather than one long one.
-const mount = new MessageChannel();
-mount.port1.onmessage = () => {
-  mount.port1.close();
-  document.body.append(app);
-};
-mount.port2.postMessage(null);
+nextTask(() => document.body.append(app));

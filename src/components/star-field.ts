@@ -1,4 +1,5 @@
 import { LitElement, css, html } from 'lit';
+import { nextTask } from '../platform/after-frame.ts';
 import { StarFieldPainter } from './star-field-painter.ts';
 
 /**
@@ -58,19 +59,17 @@ export class StarField extends LitElement {
       }
       // The first paint comes in the task after the frame that lays the field out, and shows in
       // the next: making the canvas and its backing store is the largest piece of script in a
-      // screen's first frame (about a fifth of it in traces at 4× slowdown), and the page's first paint
-      // need not wait for the stars. A size reported meanwhile replaces the one waiting.
+      // screen's first frame (about a fifth of it in traces at 4× slowdown), and the page's
+      // first paint need not wait for the stars. A size reported meanwhile replaces the one
+      // waiting.
       const waiting = this._firstEntry;
       this._firstEntry = entry;
       if (waiting) return;
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        channel.port1.close();
+      nextTask(() => {
         const first = this._firstEntry;
         this._firstEntry = undefined;
         if (first) this._paint(first);
-      };
-      channel.port2.postMessage(null);
+      });
     });
     // Re-observing after a reconnect makes the observer report the current size once more.
     this._observer.observe(this, { box: 'device-pixel-content-box' });

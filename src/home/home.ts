@@ -53,9 +53,7 @@ const STAGE = {
   routine: 7,
 } as const;
 const HOME_STAGES = STAGE.routine;
-interface Stages {
-  reached(n: number): boolean;
-}
+type Stages = Pick<FrameStages, 'reached'>;
 const NO_STAGES: Stages = { reached: () => false };
 
 /**

@@ -4,19 +4,25 @@ export interface FrameScheduler {
 }
 
 /**
- * The next animation frame runs before its paint; a message posted from it is handled after that
- * paint, so the task sees the frame on screen. No fixed timer is involved.
+ * Runs a task in a task of its own, after the current one and whatever frame follows it: a posted
+ * message, which unlike a timer neither waits nor is throttled.
+ */
+export function nextTask(task: () => void): void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    task();
+  };
+  channel.port2.postMessage(null);
+}
+
+/**
+ * The next animation frame runs before its paint; a task posted from it runs after that paint,
+ * so it sees the frame on screen. No fixed timer is involved.
  */
 export const browserFrames: FrameScheduler = {
   afterFrame(task) {
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        channel.port1.close();
-        task();
-      };
-      channel.port2.postMessage(null);
-    });
+    requestAnimationFrame(() => nextTask(task));
   },
 };
 
