@@ -14,12 +14,21 @@ export class MemberSelectEvent extends Event {
 }
 
 /**
+ * Keeps a press from moving the focus (and the text selection). Moving it would restyle every
+ * shadow host around the grid, since each of them matches `:focus` while it holds the focus,
+ * in the very frame that should show the new mark.
+ */
+const keepFocus = (event: MouseEvent) => event.preventDefault();
+
+/**
  * Lets the user pick one member: a wrapping flow of circular member symbols and, under it, a line
  * naming the marked member. The grid keeps nothing: every tap fires `member-select` with the
  * tapped index (also for the marked member), and the mark moves only when the parent sets a new
  * `selectedIndex`. An index that designates no member marks none and leaves the line empty.
  *
  * Each member is a real button (`aria-pressed`, named after the member), so it works by keyboard.
+ * A tap or a click does not move the focus, as a tap on a button in Android's touch mode does not:
+ * a text field being edited keeps it, and so does a member that the keyboard focused.
  *
  * @fires member-select - {@link MemberSelectEvent}
  */
@@ -122,7 +131,7 @@ export class MemberGrid extends LitElement {
     const names = this.names;
     const marked = names[this.selectedIndex];
     return html`
-      <div class="items" role="group" aria-label=${ifDefined(this.label)}>
+      <div class="items" role="group" aria-label=${ifDefined(this.label)} @mousedown=${keepFocus}>
         ${names.map((name, i) => this._item(name, i))}
       </div>
       <p class="selection" lang="ko">${marked === undefined ? '' : `선택: ${marked}`}</p>

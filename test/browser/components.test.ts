@@ -449,6 +449,22 @@ describe('MemberGrid', () => {
     expect(element.shadowRoot?.activeElement).toBe(items(element)[2]);
   });
 
+  it('leaves the focus where it was on a tap: in a text field, or on a member', async () => {
+    quietSymbolErrors();
+    const element = await grid({ names: ['a', 'b', 'c'] });
+    const field = document.createElement('input');
+    document.body.append(field);
+    const taps: number[] = [];
+    element.addEventListener('member-select', (event) => taps.push(event.index));
+    field.focus();
+    await userEvent.click(must(items(element)[1]));
+    expect(document.activeElement).toBe(field);
+    must(items(element)[0]).focus();
+    await userEvent.click(must(items(element)[2]));
+    expect(element.shadowRoot?.activeElement).toBe(items(element)[0]);
+    expect(taps).toEqual([1, 2]);
+  });
+
   it('moves fill and ring in 160 ms linear steps when the mark moves', async () => {
     quietSymbolErrors();
     const root = await mount(html``);
