@@ -1,4 +1,5 @@
-import { LitElement, css, html, nothing, unsafeCSS } from 'lit';
+import { LitElement, css, html, nothing, unsafeCSS, type PropertyValues } from 'lit';
+import { guard } from 'lit/directives/guard.js';
 import { ifDefined } from 'lit/directives/if-defined.js';
 import { assetUrl } from '../platform/assets.ts';
 import { styleProps } from './style-props.ts';
@@ -11,6 +12,26 @@ export class MemberSelectEvent extends Event {
   constructor(readonly index: number) {
     super(MemberSelectEvent.eventName, { bubbles: true });
   }
+}
+
+/** What an item shows, marked and not, worked out once for each list of names and colours. */
+interface ItemLook {
+  readonly name: string;
+  readonly fill: string;
+  readonly markedFill: string;
+  readonly tinted: boolean;
+  readonly symbolUrl: string;
+}
+
+function itemLook(name: string, color: Color, index: number): ItemLook {
+  // The member colour's own alpha is dropped: marked items are opaque, the rest at 0.6.
+  return {
+    name,
+    fill: cssColor(withAlpha(color, 0.6)),
+    markedFill: cssColor(withAlpha(color, 1)),
+    tinted: tintsSymbol(color),
+    symbolUrl: assetUrl(symbolPath(index)),
+  };
 }
 
 /**
@@ -49,11 +70,22 @@ export class MemberGrid extends LitElement {
   /** An accessible name for the group of members, when the screen has one. */
   declare label: string | undefined;
 
+  private _looks: readonly ItemLook[] = [];
+
   constructor() {
     super();
     this.names = [];
     this.colors = [];
     this.selectedIndex = -1;
+  }
+
+  override willUpdate(changed: PropertyValues<this>): void {
+    if (changed.has('names') || changed.has('colors')) {
+      const colors = this.colors;
+      this._looks = this.names.map((name, i) =>
+        itemLook(name, colors[i] ?? FALLBACK_MEMBER_COLOR, i),
+      );
+    }
   }
 
   static override styles = css`
@@ -130,33 +162,32 @@ export class MemberGrid extends LitElement {
   override render() {
     const names = this.names;
     const marked = names[this.selectedIndex];
+    // A new mark redraws the two items it leaves and reaches; the others keep what they drew.
     return html`
       <div class="items" role="group" aria-label=${ifDefined(this.label)} @mousedown=${keepFocus}>
-        ${names.map((name, i) => this._item(name, i))}
+        ${this._looks.map((look, i) => {
+          const isMarked = i === this.selectedIndex;
+          return guard([look, isMarked], () => this._item(look, i, isMarked));
+        })}
       </div>
       <p class="selection" lang="ko">${marked === undefined ? '' : `선택: ${marked}`}</p>
     `;
   }
 
-  private _item(name: string, index: number) {
-    const color = this.colors[index] ?? FALLBACK_MEMBER_COLOR;
-    const marked = index === this.selectedIndex;
-    // The member colour's own alpha is dropped: marked items are opaque, the rest at 0.6.
-    const fill = cssColor(withAlpha(color, marked ? 1 : 0.6));
+  private _item(look: ItemLook, index: number, marked: boolean) {
     return html`<button
       type="button"
       class="item"
       aria-pressed=${marked ? 'true' : 'false'}
-      aria-label=${name}
-      ${styleProps({ 'background-color': fill })}
+      aria-label=${look.name}
+      ${styleProps({ 'background-color': marked ? look.markedFill : look.fill })}
       @click=${() => this.dispatchEvent(new MemberSelectEvent(index))}
     >
-      ${this._symbol(index, tintsSymbol(color))}
+      ${this._symbol(look)}
     </button>`;
   }
 
-  private _symbol(index: number, tinted: boolean) {
-    const url = assetUrl(symbolPath(index));
+  private _symbol({ symbolUrl: url, tinted }: ItemLook) {
     return html`<img
         class="symbol ${tinted ? 'masked' : ''}"
         src=${url}

@@ -510,6 +510,37 @@ describe('MemberGrid', () => {
     }
     expect(getComputedStyle(first).backgroundColor).toBe('rgba(0, 0, 0, 0.8)');
   });
+
+  it('redraws every item for new lists of names and colours, the mark kept', async () => {
+    quietSymbolErrors();
+    const root = await mount(html``);
+    const draw = (names: string[], colors: Color[]) =>
+      render(
+        html`<lumi-member-grid
+          .names=${names}
+          .colors=${colors}
+          .selectedIndex=${1}
+        ></lumi-member-grid>`,
+        root,
+      );
+    draw(['a', 'b'], [colorFromArgb(0xff000000), colorFromArgb(0xff000000)]);
+    await settle(root);
+    const element = must(root.querySelector('lumi-member-grid'));
+    draw(['c', 'd', 'e'], [colorFromArgb(0xffff0000), colorFromArgb(0xffffffff)]);
+    await element.updateComplete;
+    expect(items(element).map((item) => item.ariaLabel)).toEqual(['c', 'd', 'e']);
+    expect(looks(element)).toEqual([
+      ['rgba(255, 0, 0, 0.6)', NO_RING],
+      ['rgb(255, 255, 255)', RING],
+      ['rgba(124, 108, 240, 0.6)', NO_RING],
+    ]);
+    expect(items(element).map((item) => item.querySelector('.tint') !== null)).toEqual([
+      false,
+      true,
+      false,
+    ]);
+    expect(line(element)).toBe('선택: d');
+  });
 });
 
 describe('styleProps', () => {
