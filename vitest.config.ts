@@ -21,7 +21,6 @@ export default defineConfig({
           include: [
             'lit',
             'lit/directive.js',
-            'lit/directives/guard.js',
             'lit/directives/keyed.js',
             'lit/directives/live.js',
             '@material/web/button/filled-button.js',

@@ -1,5 +1,4 @@
 import { LitElement, css, html, nothing, unsafeCSS, type PropertyValues } from 'lit';
-import { guard } from 'lit/directives/guard.js';
 import { ifDefined } from 'lit/directives/if-defined.js';
 import { assetUrl } from '../platform/assets.ts';
 import { styleProps } from './style-props.ts';
@@ -162,13 +161,9 @@ export class MemberGrid extends LitElement {
   override render() {
     const names = this.names;
     const marked = names[this.selectedIndex];
-    // A new mark redraws the two items it leaves and reaches; the others keep what they drew.
     return html`
       <div class="items" role="group" aria-label=${ifDefined(this.label)} @mousedown=${keepFocus}>
-        ${this._looks.map((look, i) => {
-          const isMarked = i === this.selectedIndex;
-          return guard([look, isMarked], () => this._item(look, i, isMarked));
-        })}
+        ${this._looks.map((look, i) => this._item(look, i, i === this.selectedIndex))}
       </div>
       <p class="selection" lang="ko">${marked === undefined ? '' : `선택: ${marked}`}</p>
     `;
