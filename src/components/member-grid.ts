@@ -35,7 +35,7 @@ function itemLook(name: string, color: Color, index: number): ItemLook {
 
 /**
  * Keeps a press from moving the focus (and the text selection). Moving it would restyle every
- * shadow host around the grid, since each of them matches `:focus` while it holds the focus,
+ * shadow host around the grid, since each of them matches `:focus` while the focus is inside it,
  * in the very frame that should show the new mark.
  */
 const keepFocus = (event: MouseEvent) => event.preventDefault();
