@@ -137,11 +137,6 @@ export class Home extends LitElement {
       .not-granted {
         color: #f08cc0;
       }
-      /* The request button stays in the document and is hidden outside the denied state: it is
-         cheaper to show again than to create, and hidden it is neither drawn nor reachable. */
-      md-filled-button.request[hidden] {
-        display: none;
-      }
       md-filled-button.request {
         display: inline-flex;
         flex: none;
