@@ -5,7 +5,7 @@ import './app/app.ts';
 import { bridgeImageResolver, bridgeMessenger } from './host/bridge.ts';
 import { HostChannel } from './host/host-channel.ts';
 import { createBrowserHost } from './browser-host/index.ts';
-import { browserFrames, nextTask } from './platform/after-frame.ts';
+import { browserFrames } from './platform/after-frame.ts';
 import { browserAppCloser } from './platform/close-app.ts';
 import { createImageCache } from './platform/image-cache.ts';
 import { browserLifecycle } from './platform/lifecycle.ts';
@@ -23,6 +23,4 @@ app.services = {
   closer: browserAppCloser(bridge?.closeApp ? () => bridge.closeApp?.() : undefined),
   images: createImageCache(resolveImage),
 };
-// Mounted in a task of its own, so that evaluating the scripts and drawing the first frame are
-// two shorter tasks rather than one long one.
-nextTask(() => document.body.append(app));
+document.body.append(app);

@@ -1,4 +1,6 @@
 import { css, html, type TemplateResult } from 'lit';
+import '@material/web/focus/md-focus-ring.js';
+import '@material/web/ripple/ripple.js';
 import { icon } from '../components/icon.ts';
 
 /** One tab of the bar: its label and its two icons' SVG sources (imported with `?raw`). */
@@ -12,9 +14,8 @@ export interface Tab {
  * The Material 3 navigation bar as part of its host's template: a tab list of buttons, each an
  * icon in a pill-shaped indicator above a label, the selected one filled. Keyboard use follows
  * the tab pattern: only the selected tab is in the tab order, the arrow keys (and Home, End) move
- * the focus along the bar, and Enter or Space selects the focused tab. The ripple is Material's,
- * as `lumi-ripple` draws it, and the focus ring Material's; until their elements load, a tab is
- * drawn without them.
+ * the focus along the bar, and Enter or Space selects the focused tab. The ripple and the focus
+ * ring are Material's.
  *
  * `onSelect` gets the index of a tab that the user chose; the host decides what is selected.
  */
@@ -35,7 +36,7 @@ export function tabBar(
         @click=${() => onSelect(index)}
       >
         <md-focus-ring inward></md-focus-ring>
-        <lumi-ripple></lumi-ripple>
+        <md-ripple></md-ripple>
         <span class="icon-content" aria-hidden="true">
           <span class="indicator"></span>
           <span class="filled">${icon(tab.activeIcon)}</span>

@@ -1,20 +1,15 @@
-import { LitElement, css, html, nothing, unsafeCSS } from 'lit';
+import { LitElement, html, nothing } from 'lit';
 import '@material/web/focus/md-focus-ring.js';
-import { EASING } from '@material/web/internal/motion/animation.js';
-import './ripple.ts';
-import {
-  dispatchActivationClick,
-  isActivationClick,
-} from '@material/web/internal/events/form-label-activation.js';
-import { styles } from '@material/web/switch/internal/switch-styles.cssresult.js';
+import '@material/web/ripple/ripple.js';
+import { dispatchActivationClick, isActivationClick, switchStyles } from './material-internals.ts';
 
 /**
  * A Material switch: the native checkbox with the switch role inside the track and handle that
  * `md-switch` draws, styled by that switch's own styles and themed by its `--md-switch-*`
  * properties, with its ripple and focus ring.
  *
- * It is the switch without form values and validation, which nothing here needs and which cost
- * about fifteen kilobytes of script heap for each switch on a screen. It stays labelable: a
+ * It is the switch without form values and validation, which nothing here needs and which weigh
+ * on every switch a screen shows. It stays labelable: a
  * `<label>` around it forwards its taps to the checkbox. Space and Enter flip it; `selected` takes
  * the new value before the `change` event reaches the host's listeners.
  *
@@ -35,52 +30,7 @@ export class Switch extends LitElement {
     label: {},
   };
 
-  static override styles = [
-    // Material's switch styles address its ripple by its element name (and theme it by the
-    // `--md-ripple-*` properties, which keep their names).
-    unsafeCSS(styles.cssText.replace(/(?<![\w-])md-ripple(?![\w-])/g, 'lumi-ripple')),
-    // The handle moves and grows by transforms, which the compositor animates by itself, instead
-    // of Material's margin and size transitions, which lay out and paint each of their frames on
-    // the main thread for a third of a second after every tap. The places, sizes, lengths and
-    // easings are Material's: the handle is drawn at its pressed size (28px) and scaled to 16px
-    // when off and 24px when on, and it sits half the track's width less its height off centre.
-    // (These rules are outside Material's layer, so they win over its own.)
-    css`
-      .handle-container {
-        margin: 0;
-        --_shift: calc(
-          (var(--md-switch-track-width, 52px) - var(--md-switch-track-height, 32px)) / 2
-        );
-        transform: translateX(calc(var(--_shift) * -1));
-        transition: transform 300ms cubic-bezier(0.175, 0.885, 0.32, 1.275);
-      }
-      .selected .handle-container,
-      :host(:dir(rtl)) .unselected .handle-container {
-        transform: translateX(var(--_shift));
-      }
-      :host(:dir(rtl)) .selected .handle-container {
-        transform: translateX(calc(var(--_shift) * -1));
-      }
-      .handle {
-        width: 28px;
-        height: 28px;
-        transform: scale(calc(16 / 28));
-        transition: transform 250ms ${unsafeCSS(EASING.STANDARD)};
-      }
-      .selected .handle {
-        transform: scale(calc(24 / 28));
-      }
-      .switch:not(.disabled):active .handle {
-        transform: none;
-        transition-duration: 100ms;
-        transition-timing-function: linear;
-      }
-      .disabled .handle-container,
-      .disabled .handle {
-        transition: none;
-      }
-    `,
-  ];
+  static override styles = switchStyles;
 
   /** Whether the switch is on. */
   declare selected: boolean;
@@ -132,7 +82,7 @@ export class Switch extends LitElement {
       <span class="track">
         <span class="touch"></span>
         <span class="handle-container">
-          <lumi-ripple for="switch" ?disabled=${this.disabled}></lumi-ripple>
+          <md-ripple for="switch" ?disabled=${this.disabled}></md-ripple>
           <span class="handle"></span>
         </span>
       </span>

@@ -1,8 +1,7 @@
 import { LitElement, css, html } from 'lit';
 import { live } from 'lit/directives/live.js';
 import '@material/web/field/outlined-field.js';
-import { styles as outlinedStyles } from '@material/web/textfield/internal/outlined-styles.cssresult.js';
-import { styles as sharedStyles } from '@material/web/textfield/internal/shared-styles.cssresult.js';
+import { outlinedTextFieldStyles, textFieldStyles } from './material-internals.ts';
 
 /**
  * A multi-line text field in Material's outlined look: a native textarea in Material's outlined
@@ -10,7 +9,7 @@ import { styles as sharedStyles } from '@material/web/textfield/internal/shared-
  * field's own styles and themed by its `--md-outlined-text-field-*` properties.
  *
  * It is the text field without form association and validation, which nothing here needs and
- * which cost about a hundred kilobytes of script heap. Focus goes to the textarea; its `input`
+ * which are most of that element's code. Focus goes to the textarea; its `input`
  * events reach the host's listeners, after `value` has taken the new text.
  */
 export class TextArea extends LitElement {
@@ -43,8 +42,8 @@ export class TextArea extends LitElement {
   }
 
   static override styles = [
-    sharedStyles,
-    outlinedStyles,
+    textFieldStyles,
+    outlinedTextFieldStyles,
     css`
       :host {
         resize: none;

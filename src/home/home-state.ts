@@ -67,6 +67,9 @@ export class _HomeState implements ReactiveController {
   /** The charger alert's member: the host's member number minus 1, unchecked (-1 is possible). */
   chargingMemberIndex = 0n;
 
+  /** The load of the settings at launch; settles, never rejects, once it is applied or failed. */
+  readonly launchLoad: Promise<void>;
+
   private readonly _host: ReactiveControllerHost & HTMLElement;
   private readonly _services: AppServices;
   private readonly _endLifecycle: () => void;
@@ -84,7 +87,7 @@ export class _HomeState implements ReactiveController {
       if (state === 'resumed') void this._refresh();
     });
     void this._refresh();
-    void this._loadConfig();
+    this.launchLoad = this._loadConfig();
   }
 
   /** Part of the controller contract; connecting starts nothing. */

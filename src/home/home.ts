@@ -1,8 +1,13 @@
 import { LitElement, css, html, nothing, type PropertyValues } from 'lit';
+import '@material/web/button/filled-button.js';
+import '@material/web/button/outlined-button.js';
+import '@material/web/button/text-button.js';
 import { keyed } from 'lit/directives/keyed.js';
 import { live } from 'lit/directives/live.js';
-import '../components/ripple.ts';
+import '@material/web/ripple/ripple.js';
+import '../components/switch.ts';
 import type { Switch } from '../components/switch.ts';
+import '../components/text-area.ts';
 import type { TextArea } from '../components/text-area.ts';
 import autoAwesome from '@material-design-icons/svg/filled/auto_awesome.svg?raw';
 import batterySaver from '@material-design-icons/svg/filled/battery_saver.svg?raw';
@@ -13,7 +18,6 @@ import notificationsOff from '@material-design-icons/svg/filled/notifications_of
 import playArrow from '@material-design-icons/svg/filled/play_arrow.svg?raw';
 import { controlStyles } from '../app/control-styles.ts';
 import { screenFrameStyles } from '../components/screen-frame.ts';
-import { loadLaterControls } from '../app/load-later-controls.ts';
 import type { AppServices } from '../app/services.ts';
 import { colorFromArgb } from '../components/color.ts';
 import { icon } from '../components/icon.ts';
@@ -22,8 +26,8 @@ import '../components/member-grid.ts';
 import '../components/star-card.ts';
 import '../components/star-field.ts';
 import '../components/unofficial-notice.ts';
-import { FrameStages } from '../platform/after-frame.ts';
 import { _HomeState } from './home-state.ts';
+import './disclaimer-dialog.ts';
 import './home-thumbnail.ts';
 
 const GRANTED_BACKGROUND = colorFromArgb(0xffeafbf3);
@@ -37,26 +41,6 @@ const ROUTINE_STEPS = [
 ];
 
 /**
- * The frame, counted after the first, in which each part of the screen is first drawn. At launch
- * the screen draws its top (the notice and the title) in the first frame and one part per frame
- * after it: half a card or less, so that neither drawing a part nor the frame that lays it out
- * makes a long task, even on a phone busy with other work. The parts come in below what is
- * already drawn, so nothing moves. After these frames the layout depends on the state alone.
- */
-const STAGE = {
-  permission: 1,
-  chargingSwitch: 2,
-  chargingMembers: 3,
-  testMembers: 4,
-  textAndPicture: 5,
-  switchesAndActions: 6,
-  routine: 7,
-} as const;
-const HOME_STAGES = STAGE.routine;
-type Stages = Pick<FrameStages, 'reached'>;
-const NO_STAGES: Stages = { reached: () => false };
-
-/**
  * The notification setup screen. It creates its `_HomeState` once, the first time it is in the
  * document with its services, and from then on only shows that state: the layout is a pure
  * function of the state's fields, and every control hands the user's action to the state.
@@ -67,7 +51,13 @@ export class Home extends LitElement {
   declare services: AppServices | undefined;
 
   private _state: _HomeState | undefined;
-  private _stages: FrameStages | undefined;
+  private _markComplete!: () => void;
+
+  /**
+   * Settles once the settings loaded at launch are applied and drawn, or their load has failed
+   * and that is drawn.
+   */
+  readonly complete = new Promise<void>((resolve) => (this._markComplete = resolve));
 
   /** The screen's state, once it has been created. */
   get state(): _HomeState | undefined {
@@ -169,15 +159,6 @@ export class Home extends LitElement {
 
       lumi-text-area {
         width: 100%;
-      }
-      /* Holds the field's place (three lines and the label) until its module has loaded. */
-      lumi-text-area:not(:defined) {
-        display: block;
-        box-sizing: border-box;
-        height: 6.5rem;
-        border: 1px solid #e0d9ff;
-        border-radius: 14px;
-        background: #ffffff;
       }
 
       .image-row {
@@ -292,13 +273,10 @@ export class Home extends LitElement {
   private _createState(): void {
     if (this._state || !this.services || !this.isConnected) return;
     this._state = new _HomeState(this, this.services);
-    // The first frame draws the notice and the title; the permission card, the charger card, the
-    // content card, and the routine help with the footer follow a frame apart.
-    this._stages = new FrameStages(this, this.services.frames, HOME_STAGES);
-    // The text field, the buttons and the switches load once the first frame is up, which shows
-    // none of them. Until then their elements are undefined and keep the values bound to them,
-    // which the controls take over when they upgrade.
-    this.services.frames.afterFrame(() => void loadLaterControls());
+    void this._state.launchLoad.then(async () => {
+      await this.updateComplete;
+      this._markComplete();
+    });
   }
 
   override render() {
@@ -315,19 +293,16 @@ export class Home extends LitElement {
               <p class="subtitle" lang="ko">멤버의 별이 충전을 알려요</p>
             </div>
           </div>
-          ${state ? this._cards(state, this._stages ?? NO_STAGES) : nothing}
+          ${state ? this._cards(state) : nothing}
         </div>
       </div>
     `;
   }
 
-  /** The cards, each part from the frame its stage comes in. */
-  private _cards(state: _HomeState, stages: Stages) {
+  private _cards(state: _HomeState) {
     return html`
-      ${stages.reached(STAGE.permission) ? this._permissionCard(state) : nothing}
-      ${stages.reached(STAGE.chargingSwitch) ? this._chargingCard(state, stages) : nothing}
-      ${stages.reached(STAGE.testMembers) ? this._contentCard(state, stages) : nothing}
-      ${stages.reached(STAGE.routine) ? this._routineAndFooter() : nothing}
+      ${this._permissionCard(state)} ${this._chargingCard(state)} ${this._contentCard(state)}
+      ${this._routineAndFooter()}
     `;
   }
 
@@ -373,7 +348,7 @@ export class Home extends LitElement {
     </lumi-star-card>`;
   }
 
-  private _chargingCard(state: _HomeState, stages: Stages) {
+  private _chargingCard(state: _HomeState) {
     const title = '충전기를 연결하면 알림 띄우기';
     return html`<lumi-star-card class="charging-card" lang="ko" .title=${'충전 연결 알림'}>
       <div class="stack">
@@ -389,7 +364,7 @@ export class Home extends LitElement {
           ></lumi-switch>
         </div>
         <p class="hint">루틴 없이 앱이 직접 감지해요. 켜 두면 상단바에 작은 상시 알림이 떠요.</p>
-        ${stages.reached(STAGE.chargingMembers) ? this._chargingMembers(state) : nothing}
+        ${this._chargingMembers(state)}
       </div>
     </lumi-star-card>`;
   }
@@ -413,7 +388,7 @@ export class Home extends LitElement {
       <p class="hint">이 앱을 "최적화 안 함"으로 두면 서비스가 종료되지 않아요.</p>`;
   }
 
-  private _contentCard(state: _HomeState, stages: Stages) {
+  private _contentCard(state: _HomeState) {
     return html`<lumi-star-card class="content-card" lang="ko" .title=${'알림 내용'}>
       <div class="stack">
         <p class="caption">테스트할 멤버</p>
@@ -427,8 +402,7 @@ export class Home extends LitElement {
             state._onTestMemberSelected(event.index);
           }}
         ></lumi-member-grid>
-        ${stages.reached(STAGE.textAndPicture) ? this._textAndPicture(state) : nothing}
-        ${stages.reached(STAGE.switchesAndActions) ? this._switchesAndActions(state) : nothing}
+        ${this._textAndPicture(state)} ${this._switchesAndActions(state)}
       </div>
     </lumi-star-card>`;
   }
@@ -521,7 +495,7 @@ export class Home extends LitElement {
     onChange: (value: boolean) => void,
   ) {
     return html`<label class="switch-row">
-      <lumi-ripple></lumi-ripple>
+      <md-ripple></md-ripple>
       <span class="switch-text">
         <span class="switch-title">${title}</span>
         <span class="switch-subtitle">${subtitle}</span>

@@ -1,4 +1,4 @@
-import { LitElement, css, html, nothing, type PropertyValues } from 'lit';
+import { LitElement, css, html } from 'lit';
 import autoAwesome from '@material-design-icons/svg/filled/auto_awesome.svg?raw';
 import description from '@material-design-icons/svg/outlined/description.svg?raw';
 // Only this key of package.json ends up in the bundle; the maker's contact is set there, once.
@@ -6,7 +6,7 @@ import { lumiwatt } from '../../package.json';
 import { APP_TITLE } from '../app/title.ts';
 import { controlStyles } from '../app/control-styles.ts';
 import { screenFrameStyles } from '../components/screen-frame.ts';
-import { loadLaterControls } from '../app/load-later-controls.ts';
+import '@material/web/button/outlined-button.js';
 import type { AppServices } from '../app/services.ts';
 import { icon } from '../components/icon.ts';
 import '../components/star-card.ts';
@@ -14,7 +14,6 @@ import '../components/star-field.ts';
 import '../components/unofficial-badge.ts';
 import '../components/unofficial-notice.ts';
 import { UNOFFICIAL_PARAGRAPHS } from '../components/unofficial-texts.ts';
-import { FrameStages } from '../platform/after-frame.ts';
 import { showLicencePage } from '../platform/licences.ts';
 import { infoRows, licenceVersion, versionLine } from './app-info-text.ts';
 import { _InfoPageState } from './info-page-state.ts';
@@ -25,12 +24,6 @@ const HOW_TO_CHECK =
   '위 서명 인증서 SHA-256이 안내 페이지에 적힌 값과 같으면 제작자가 배포한 정상 앱이에요. ' +
   '업데이트는 새 APK를 덮어 설치하면 되고, 안내 페이지의 최신 버전과 비교해 확인할 수 있어요.';
 const CONTACT = [`문의/버그 제보: ${lumiwatt.makerContact}`, ...UNOFFICIAL_PARAGRAPHS].join('\n\n');
-/**
- * The frames, counted after the first, in which the page draws itself, one part a frame, once
- * Home has drawn all of itself (in seven): the top, the app's details, the two cards of text, and
- * the button with the footer.
- */
-const STAGE = { top: 8, appInfo: 9, texts: 10, rest: 11 } as const;
 const FOOTER = '※ 본 앱은 팬이 만든 비공식 앱이며 하로니아의 공식 활동이 아닙니다.';
 
 /**
@@ -38,44 +31,43 @@ const FOOTER = '※ 본 앱은 팬이 만든 비공식 앱이며 하로니아의
  * the host reports them, how to check the fingerprint, the maker's contact, and the button that
  * opens the licence page. Layout only; the data lives in `_InfoPageState`.
  *
- * @csspart content - the scrolling column over the star field
+ * It loads its data as soon as it is attached, but draws nothing until `drawn` is first set, and
+ * from then on stays drawn: the shell sets it once the screen in view is complete.
  */
 export class InfoPage extends LitElement {
-  static override properties = { services: { attribute: false } };
+  static override properties = {
+    services: { attribute: false },
+    drawn: { type: Boolean },
+  };
   declare services: AppServices | undefined;
+  /** Whether the page may draw itself; once set, unsetting it changes nothing. */
+  declare drawn: boolean;
 
   /** Made the first time the screen is attached with its services, which sends the one load. */
   private _state: _InfoPageState | null = null;
-  /**
-   * The page lies under Home at launch, so it is drawn a few frames later, once the visible
-   * screen has drawn itself, rather than adding to the first ones.
-   */
-  private _stages: FrameStages | null = null;
+  private _everDrawn = false;
+
+  constructor() {
+    super();
+    this.drawn = false;
+  }
 
   override connectedCallback(): void {
     super.connectedCallback();
     this._createState();
   }
 
-  // Nothing is drawn before the page's first stage, so the frames before it and a reply that
-  // arrives meanwhile update nothing.
+  // Until the page may draw, neither a reply nor a property change updates it.
   protected override shouldUpdate(): boolean {
-    return !this._stages || this._stages.reached(STAGE.top);
-  }
-
-  protected override willUpdate(changed: PropertyValues<this>): void {
-    super.willUpdate(changed);
     // Services handed in after the element was attached.
     this._createState();
+    this._everDrawn ||= this.drawn;
+    return this._everDrawn;
   }
 
   private _createState(): void {
     if (this._state || !this.services || !this.isConnected) return;
     this._state = new _InfoPageState(this, this.services.host);
-    this._stages = new FrameStages(this, this.services.frames, STAGE.rest);
-    // Its licence button is an outlined button, which loads after the first frame (with Home,
-    // at launch).
-    this.services.frames.afterFrame(() => void loadLaterControls());
   }
 
   private _openLicences(event: Event): void {
@@ -226,11 +218,9 @@ export class InfoPage extends LitElement {
   }
 
   override render() {
-    const stages = this._stages;
-    if (!stages?.reached(STAGE.top)) return nothing;
     return html`
       <lumi-star-field></lumi-star-field>
-      <div class="scroller" part="content">
+      <div class="scroller">
         <div class="column" lang="ko">
           <lumi-unofficial-notice></lumi-unofficial-notice>
           <header>
@@ -239,13 +229,8 @@ export class InfoPage extends LitElement {
             <lumi-unofficial-badge></lumi-unofficial-badge>
             <p class="version">${versionLine(this._state?.appInfo ?? null)}</p>
           </header>
-          ${
-            stages.reached(STAGE.appInfo)
-              ? html`<lumi-star-card .title=${'앱 정보'}>${this._appInfoContent()}</lumi-star-card>`
-              : nothing
-          }
-          ${stages.reached(STAGE.texts) ? this._texts() : nothing}
-          ${stages.reached(STAGE.rest) ? this._rest() : nothing}
+          <lumi-star-card .title=${'앱 정보'}>${this._appInfoContent()}</lumi-star-card>
+          ${this._texts()} ${this._rest()}
         </div>
       </div>
     `;

@@ -25,34 +25,3 @@ export const browserFrames: FrameScheduler = {
     requestAnimationFrame(() => nextTask(task));
   },
 };
-
-/**
- * Lets a screen draw itself over several frames, one part per frame, so that the app's first
- * paint waits for as little work as possible and no part makes a long task. `stage` starts at 0
- * and goes up by one after each drawn frame until it reaches `last`; the host updates each time.
- */
-export class FrameStages {
-  stage = 0;
-
-  constructor(
-    private readonly host: { requestUpdate(): void },
-    private readonly frames: FrameScheduler,
-    private readonly last: number,
-  ) {
-    this.next();
-  }
-
-  /** Whether the part of stage `n` may be drawn. */
-  reached(n: number): boolean {
-    return this.stage >= n;
-  }
-
-  private next(): void {
-    if (this.stage >= this.last) return;
-    this.frames.afterFrame(() => {
-      this.stage++;
-      this.host.requestUpdate();
-      this.next();
-    });
-  }
-}

@@ -1,6 +1,6 @@
 import { LitElement, css, html, nothing, type PropertyValues } from 'lit';
 import '@material/web/iconbutton/icon-button.js';
-import '../components/ripple.ts';
+import '@material/web/ripple/ripple.js';
 import '@material/web/focus/md-focus-ring.js';
 import '@material/web/progress/circular-progress.js';
 import arrowBack from '@material-design-icons/svg/filled/arrow_back.svg?raw';
@@ -292,7 +292,7 @@ export class LicencePage extends LitElement {
       <details>
         <summary>
           <md-focus-ring></md-focus-ring>
-          <lumi-ripple></lumi-ripple>
+          <md-ripple></md-ripple>
           <span class="titles">
             <span class="name">${pkg.name}</span>
             <span class="meta">${meta}</span>

@@ -8,7 +8,6 @@ import { MemberGrid, MemberSelectEvent } from '../../src/components/member-grid.
 import '../../src/components/star-card.ts';
 import type { Field } from '@material/web/field/internal/field.js';
 import '../../src/components/text-area.ts';
-import '../../src/components/ripple.ts';
 import '../../src/components/switch.ts';
 import '../../src/components/star-field.ts';
 import { starField } from '../../src/components/star-field-painter.ts';
@@ -693,7 +692,7 @@ describe('Switch', () => {
     expect(heard).toEqual([]);
   });
 
-  it('draws its handle and ripple at their Material sizes and places, moving the handle by transforms', async () => {
+  it('draws its handle and ripple at their Material sizes and places', async () => {
     const { toggle } = await mountSwitch();
     const round = (value: number) => Math.round(value * 100) / 100;
     const look = async (selected: boolean) => {
@@ -706,7 +705,7 @@ describe('Switch', () => {
         round(box.top + box.height / 2 - (track.top + track.height / 2)),
       ];
       const handle = inShadow(toggle, '.handle').getBoundingClientRect();
-      const rippleElement = inShadow(toggle, 'lumi-ripple');
+      const rippleElement = inShadow(toggle, 'md-ripple');
       const ripple = rippleElement.getBoundingClientRect();
       const theme = getComputedStyle(rippleElement);
       return {
@@ -724,98 +723,6 @@ describe('Switch', () => {
       { handle: [16, 16, -10, 0], ripple: [40, 40, -10, 0], layer: [true, true] },
       { handle: [24, 24, 10, 0], ripple: [40, 40, 10, 0], layer: [true, true] },
     ]);
-    for (const part of ['.handle', '.handle-container']) {
-      expect(getComputedStyle(inShadow(toggle, part)).transitionProperty).toBe('transform');
-    }
-  });
-});
-
-describe('Ripple', () => {
-  /** A button with a ripple, and the ripple's surface. */
-  async function rippleButton() {
-    const root = await mount(
-      html`<button style="position: relative; width: 120px; height: 40px; border: 0; padding: 0">
-        tap<lumi-ripple></lumi-ripple>
-      </button>`,
-    );
-    return {
-      button: must(root.querySelector('button')),
-      surface: inShadow(root.querySelector('lumi-ripple'), '.surface'),
-    };
-  }
-
-  it('grows its press layer by a CSS animation of the transform alone, and ends the press after the click', async () => {
-    const { button, surface } = await rippleButton();
-    const pointer = (type: string) =>
-      button.dispatchEvent(
-        new PointerEvent(type, {
-          bubbles: true,
-          isPrimary: true,
-          pointerType: 'mouse',
-          buttons: type === 'pointerdown' ? 1 : 0,
-          clientX: 20,
-          clientY: 20,
-        }),
-      );
-    const presses = () =>
-      surface
-        .getAnimations({ subtree: true })
-        .filter((animation) => animation instanceof CSSAnimation)
-        .map((animation) => {
-          const effect = animation.effect as KeyframeEffect;
-          const animated = effect
-            .getKeyframes()
-            .flatMap((frame) =>
-              Object.keys(frame).filter(
-                (key) => !['offset', 'computedOffset', 'easing', 'composite'].includes(key),
-              ),
-            );
-          return [animation.animationName, effect.pseudoElement, [...new Set(animated)]];
-        });
-
-    pointer('pointerdown');
-    await expect.poll(() => surface.classList.contains('pressed')).toBe(true);
-    expect(presses()).toEqual([['grow-a', '::after', ['transform']]]);
-    // The press layer is a fifth of the ripple's larger side, at the ripple's corner.
-    const layer = getComputedStyle(surface, '::after');
-    expect([layer.width, layer.height, layer.top, layer.left]).toEqual([
-      '24px',
-      '24px',
-      '0px',
-      '0px',
-    ]);
-
-    pointer('pointerup');
-    button.click();
-    await expect.poll(() => surface.classList.contains('pressed')).toBe(false);
-    // The next press starts the animation again.
-    pointer('pointerdown');
-    await expect.poll(() => surface.classList.contains('pressed')).toBe(true);
-    expect(presses()).toEqual([['grow-b', '::after', ['transform']]]);
-  });
-
-  it("starts a quick tap's press once the frame that answers its click is drawn", async () => {
-    const { button, surface } = await rippleButton();
-    const touch = (type: string) =>
-      button.dispatchEvent(
-        new PointerEvent(type, { bubbles: true, isPrimary: true, pointerType: 'touch' }),
-      );
-    const pressed = () => surface.classList.contains('pressed');
-    const frame = () => new Promise((done) => requestAnimationFrame(done));
-    const seen: boolean[] = [];
-
-    touch('pointerdown');
-    touch('pointerup');
-    await frame();
-    seen.push(pressed());
-    button.click();
-    // In the frame that answers the click.
-    await frame();
-    seen.push(pressed());
-    await expect.poll(pressed).toBe(true);
-    // And it ends as Material's press does, no sooner than its least length.
-    await expect.poll(pressed, { timeout: 2000 }).toBe(false);
-    expect(seen).toEqual([false, false]);
   });
 });
 

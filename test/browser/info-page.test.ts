@@ -47,6 +47,7 @@ async function mount(host: TestHost): Promise<InfoPage> {
   Object.assign(frame.style, { position: 'relative', width: '412px', height: '800px' });
   const page = document.createElement('lumi-info-page');
   page.services = services(host);
+  page.drawn = true;
   frame.append(page);
   document.body.append(frame);
   await settle(page);

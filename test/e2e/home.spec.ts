@@ -4,7 +4,6 @@ import type { HostValue } from '../../src/host/types.ts';
 import { appConfig } from '../support/replies.ts';
 import type { TestHost } from '../support/test-host.ts';
 import { expect, test } from './fixtures.ts';
-import { holdBack } from './hold.ts';
 import { member } from './locators.ts';
 
 const config = appConfig;
@@ -275,59 +274,6 @@ test.describe('Home accessibility', () => {
     ]);
   });
 });
-
-test('the controls that load after the first frame take exactly the place kept for them', async ({
-  page,
-  host,
-}) => {
-  const release = await holdBack(
-    page,
-    /\/assets\/(filled-button|switch|text-button|outlined-button)-[^/]*\.js$/,
-  );
-  host.reply('hasPermission', false).reply('getConfig', config()).reply('getAppInfo', APP_INFO);
-  await page.goto('/');
-  await expect(page.getByText('알림 권한이 거부됨', { exact: false })).toBeVisible();
-  await expect(page.locator('lumi-home .footer')).toBeAttached();
-  const places = () =>
-    page
-      .locator('lumi-home')
-      .locator('md-filled-button, md-outlined-button, md-text-button, lumi-switch, lumi-text-area')
-      .evaluateAll((controls) =>
-        controls.map((control) => {
-          const box = control.getBoundingClientRect();
-          return `${control.localName} ${box.x} ${box.y} ${box.width} ${box.height}`;
-        }),
-      );
-  const kept = await places();
-  const shifts = page.evaluate(
-    () =>
-      new Promise<number>((done) => {
-        let total = 0;
-        new PerformanceObserver((list) => {
-          for (const entry of list.getEntries())
-            total += (entry as unknown as { value: number }).value;
-        }).observe({ type: 'layout-shift' });
-        customElements.whenDefined('lumi-text-area').then(
-          () => setTimeout(() => done(total), 500),
-          () => undefined,
-        );
-      }),
-  );
-  expect(await page.locator('lumi-home md-filled-button:defined').count()).toBe(0);
-  release();
-  await expect(page.locator('lumi-home lumi-switch:defined')).toHaveCount(3);
-  await expect(page.locator('lumi-home lumi-text-area:defined')).toHaveCount(1);
-  await expect(page.getByRole('button', { name: '요청', exact: true })).toBeVisible();
-  expect(await places()).toEqual(kept);
-  expect(await shifts).toBe(0);
-});
-
-test('a control that fails to load is logged and the others still load', async ({ page, host }) => {
-  await page.route(/\/assets\/switch-[^/]*\.js$/, (route) => route.abort());
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
   host.reply('hasPermission', false).reply('getConfig', config()).reply('getAppInfo', APP_INFO);
   await page.goto('/');
   await expect(page.getByRole('button', { name: '요청', exact: true })).toBeVisible();

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FrameStages, type FrameScheduler } from '../../src/platform/after-frame.ts';
+import type { FrameScheduler } from '../../src/platform/after-frame.ts';
 import { createImageCache } from '../../src/platform/image-cache.ts';
 import { browserLifecycle, type LifecycleState } from '../../src/platform/lifecycle.ts';
 
@@ -65,63 +65,6 @@ describe('browserLifecycle', () => {
     fire.restored();
     expect(ended.states).toEqual([]);
     expect(kept.states).toEqual(['hidden', 'resumed', 'resumed']);
-  });
-});
-
-describe('FrameStages', () => {
-  function frames() {
-    const pending: (() => void)[] = [];
-    const scheduler: FrameScheduler = { afterFrame: (task) => pending.push(task) };
-    const drawFrame = () => {
-      const tasks = pending.splice(0);
-      tasks.forEach((task) => task());
-    };
-    return { scheduler, pending, drawFrame };
-  }
-
-  it.each([
-    { last: 0, stages: [0, 0, 0] },
-    { last: 1, stages: [0, 1, 1, 1] },
-    { last: 3, stages: [0, 1, 2, 3, 3, 3] },
-  ])('with last $last, the stage per drawn frame is $stages', ({ last, stages: expected }) => {
-    const { scheduler, pending, drawFrame } = frames();
-    const host = { requestUpdate: vi.fn() };
-    const stages = new FrameStages(host, scheduler, last);
-    const levels = [0, 1, 2, 3, 4];
-    const seen = expected.map(() => {
-      const now = { stage: stages.stage, reached: levels.map((n) => stages.reached(n)) };
-      drawFrame();
-      return now;
-    });
-    expect(seen).toEqual(
-      expected.map((stage) => ({ stage, reached: levels.map((n) => n <= stage) })),
-    );
-    expect(host.requestUpdate).toHaveBeenCalledTimes(last);
-    expect(pending).toHaveLength(0);
-  });
-
-  it('asks the host to update after each step, seeing the new stage', () => {
-    const { scheduler, drawFrame } = frames();
-    const updates: number[] = [];
-    const host = { requestUpdate: () => updates.push(stages.stage) };
-    const stages = new FrameStages(host, scheduler, 2);
-    expect(updates).toEqual([]);
-    drawFrame();
-    expect(updates).toEqual([1]);
-    drawFrame();
-    expect(updates).toEqual([1, 2]);
-  });
-
-  it('keeps one frame request at a time', () => {
-    const { scheduler, pending, drawFrame } = frames();
-    new FrameStages({ requestUpdate: () => undefined }, scheduler, 3);
-    const counts = [pending.length];
-    for (let frame = 0; frame < 4; frame++) {
-      drawFrame();
-      counts.push(pending.length);
-    }
-    // None is left once the last stage is reached.
-    expect(counts).toEqual([1, 1, 1, 0, 0]);
   });
 });
 
