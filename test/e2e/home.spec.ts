@@ -196,16 +196,10 @@ test.describe('Home accessibility', () => {
       const violations = await page.evaluate(async () => {
         const axe = (globalThis as unknown as { axe: typeof import('axe-core') }).axe;
         // The fixed palette sets some texts below 4.5:1 (muted grey on white 4.4, white on the
-        // accent 4.0); every other rule applies. The info page under Home is left out: its host's
-        // negative tabindex takes its shadow tree out of the tab order, which axe does not model
-        // (the shell's end-to-end test walks the tab order instead).
-        const result = await axe.run(
-          {
-            include: [document],
-            exclude: [{ fromShadowDom: ['lumi-app', 'lumi-shell', 'lumi-info-page'] }],
-          },
-          { rules: { 'color-contrast': { enabled: false } } },
-        );
+        // accent 4.0); every other rule applies, over the info page under Home as well.
+        const result = await axe.run(document, {
+          rules: { 'color-contrast': { enabled: false } },
+        });
         return result.violations.map(
           (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
         );
@@ -273,12 +267,4 @@ test.describe('Home accessibility', () => {
       '홈',
     ]);
   });
-});
-  host.reply('hasPermission', false).reply('getConfig', config()).reply('getAppInfo', APP_INFO);
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: '요청', exact: true })).toBeVisible();
-  await expect(button(page, '저장')).toBeVisible();
-  await expect(page.locator('lumi-home md-text-button:defined')).toHaveCount(1);
-  expect(await page.locator('lumi-home lumi-switch:defined').count()).toBe(0);
-  expect(errors.some((text) => text.includes('A control failed to load'))).toBe(true);
 });

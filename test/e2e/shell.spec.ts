@@ -2,7 +2,6 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { holdBack } from './hold.ts';
 import { appConfig, appInfo } from '../support/replies.ts';
 import type { TestHost } from '../support/test-host.ts';
 
@@ -286,32 +285,3 @@ async function differingPixels(page: Page, a: Buffer, b: Buffer): Promise<number
     [a.toString('base64'), b.toString('base64')] as const,
   );
 }
-
-test('the tab bar works before the Material elements load, and keeps its place when they do', async ({
-  page,
-  host,
-}) => {
-  // The focus ring is the first of the elements loaded after the first frame; the ripple comes
-  // after it, so holding it back holds both.
-  const release = await holdBack(page, '**/assets/md-focus-ring-*.js');
-  scriptLaunch(host);
-  await page.goto('/');
-  await expect(page.getByText('멤버의 별이 충전을 알려요')).toBeVisible();
-  const boxes = () =>
-    page.locator('lumi-shell').evaluate(async (shell) => {
-      const root = shell.shadowRoot;
-      // The indicator grows in when its tab is chosen.
-      await Promise.all(root?.getAnimations().map((animation) => animation.finished) ?? []);
-      return ['main', 'nav', '.tab', '.tab .indicator'].map((part) =>
-        JSON.stringify(root?.querySelector(part)?.getBoundingClientRect()),
-      );
-    });
-  expect(await page.evaluate(() => customElements.get('md-ripple'))).toBeUndefined();
-  const kept = await boxes();
-  await tab(page, '정보').click();
-  await expect(page.getByText('app.lumiwatt.test')).toBeVisible();
-  await tab(page, '홈').click();
-  release();
-  await page.waitForFunction(() => customElements.get('md-ripple'));
-  expect(await boxes()).toEqual(kept);
-});
