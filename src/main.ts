@@ -2,7 +2,7 @@
 // setting and calls no host method itself; the screens start their own calls when created.
 import './app/theme.css';
 import './app/app.ts';
-import { bridgeImageResolver, bridgeMessenger } from './host/bridge.ts';
+import { bridgeImageResolver, bridgeMessenger, findNativeBridge } from './host/bridge.ts';
 import { HostChannel } from './host/host-channel.ts';
 import { createBrowserHost } from './browser-host/index.ts';
 import { browserFrames } from './platform/after-frame.ts';
@@ -10,7 +10,7 @@ import { browserAppCloser } from './platform/close-app.ts';
 import { createImageCache } from './platform/image-cache.ts';
 import { browserLifecycle } from './platform/lifecycle.ts';
 
-const bridge = globalThis.nativeHostBridge;
+const { bridge } = findNativeBridge();
 const { messenger, resolveImage } = bridge
   ? { messenger: bridgeMessenger(bridge), resolveImage: bridgeImageResolver(bridge) }
   : createBrowserHost();

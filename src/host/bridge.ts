@@ -3,6 +3,7 @@
  * on top of it.
  */
 import type { ImagePathResolver } from '../platform/image-cache.ts';
+import { listenerBridge, type FrameObserver, type WebMessageListener } from './listener-bridge.ts';
 import { replyBytes } from './method-channel.ts';
 import { HostProtocolError, type Messenger } from './types.ts';
 
@@ -16,11 +17,12 @@ export interface NativeHostBridge {
   /** Asks the native side to close the app; optional. */
   closeApp?(): void;
   /**
-   * An extension a native shell may offer: the URL under which the page can load the device file
-   * at `path` (a WebView usually cannot read `file://` itself). Without it the app uses the
-   * path's `file://` URL.
+   * The address under which the page can load the device file at `path`, usually on the page's
+   * own origin: a WebView page served by the asset loader may not load `file://` addresses, and
+   * the page's Content-Security-Policy allows pictures from its own origin only. Without it the
+   * picked picture is not shown.
    */
-  imageUrl?(path: string): string;
+  imageUrl?(path: string): string | Promise<string>;
 }
 
 declare global {
@@ -51,24 +53,51 @@ export function bridgeMessenger(bridge: NativeHostBridge): Messenger {
   };
 }
 
-/** Resolves device paths through the bridge's `imageUrl` when it has one, else as `file://`. */
+/**
+ * Resolves device paths through the bridge's `imageUrl`. A bridge without one, an address that is
+ * not a text, or an `imageUrl` that throws or rejects all reject, so the picture's view stays
+ * empty as for an unreadable file.
+ */
 export function bridgeImageResolver(bridge: NativeHostBridge): ImagePathResolver {
-  return (path) => {
+  return async (path) => {
+    if (!bridge.imageUrl) throw new Error('the native shell offers no address for pictures');
+    let url: unknown;
     try {
-      const url = bridge.imageUrl ? bridge.imageUrl(path) : fileUrl(path);
-      if (typeof url !== 'string') throw new TypeError('imageUrl did not return a text');
-      return Promise.resolve(url);
+      url = await bridge.imageUrl(path);
     } catch (error) {
-      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+      throw error instanceof Error ? error : new Error(String(error));
     }
+    if (typeof url !== 'string' || url === '') {
+      throw new TypeError('the native shell gave no text address for the picture');
+    }
+    return url;
   };
 }
 
+/** Where a native shell may put its bridge: the page's global object. */
+export interface BridgeScope {
+  nativeHostBridge?: NativeHostBridge | undefined;
+  lumiwattNative?: WebMessageListener | undefined;
+}
+
+/** The bridge the page runs on, and which kind of shell offered it. */
+export type FoundBridge =
+  | { readonly kind: 'injected'; readonly bridge: NativeHostBridge }
+  | { readonly kind: 'listener'; readonly bridge: NativeHostBridge }
+  | { readonly kind: 'none'; readonly bridge: null };
+
 /**
- * The `file://` URL of an absolute device path, each segment percent-encoded, so that spaces,
- * `%`, `?`, `#` and non-ASCII names survive.
+ * Finds the native shell's bridge: an injected `nativeHostBridge` first, else one built on the
+ * `lumiwattNative` message listener, else none (the page then runs on the browser host). The app
+ * and the conformance page both choose through this, so a shell is tested as the app will see it.
  */
-export function fileUrl(path: string): string {
-  const absolute = path.startsWith('/') ? path : `/${path}`;
-  return 'file://' + absolute.split('/').map(encodeURIComponent).join('/');
+export function findNativeBridge(
+  scope: BridgeScope = globalThis,
+  observer?: FrameObserver,
+): FoundBridge {
+  const injected = scope.nativeHostBridge;
+  if (injected) return { kind: 'injected', bridge: injected };
+  const listener = scope.lumiwattNative;
+  if (listener) return { kind: 'listener', bridge: listenerBridge(listener, observer) };
+  return { kind: 'none', bridge: null };
 }

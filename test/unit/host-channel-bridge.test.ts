@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import {
   bridgeImageResolver,
   bridgeMessenger,
-  fileUrl,
   type NativeHostBridge,
 } from '../../src/host/bridge.ts';
 import { encodeMethodCall, encodeSuccess } from '../../src/host/codec.ts';
@@ -106,18 +105,25 @@ describe('device paths as image URLs', () => {
     await expect(bridgeImageResolver(bridge)('/x')).rejects.toThrow('no such file');
   });
 
-  it.each([
-    ['/data/user/0/app/files/picked.jpg', 'file:///data/user/0/app/files/picked.jpg'],
-    ['/storage/My Pictures/a b.png', 'file:///storage/My%20Pictures/a%20b.png'],
-    ['/x/100%/#1?.jpg', 'file:///x/100%25/%231%3F.jpg'],
-    ['/사진/선택.webp', 'file:///%EC%82%AC%EC%A7%84/%EC%84%A0%ED%83%9D.webp'],
-    ['relative.jpg', 'file:///relative.jpg'],
-  ])('without imageUrl, %s becomes %s', async (path, url) => {
-    expect(fileUrl(path)).toBe(url);
-    expect(await bridgeImageResolver({ send: () => Promise.resolve(null) })(path)).toBe(url);
-    // The URL parser reads the same path back.
-    expect(decodeURIComponent(new URL(url).pathname)).toBe(
-      path.startsWith('/') ? path : `/${path}`,
-    );
+  it('waits for an address that imageUrl promises', async () => {
+    const bridge: NativeHostBridge = {
+      send: () => Promise.resolve(null),
+      imageUrl: (path) => Promise.resolve(`/files${path}`),
+    };
+    expect(await bridgeImageResolver(bridge)('/a b.jpg')).toBe('/files/a b.jpg');
   });
+
+  const noAddress: [string, NativeHostBridge['imageUrl']][] = [
+    ['offers no imageUrl', undefined],
+    ['rejects', () => Promise.reject(new Error('gone'))],
+    ['promises no text', () => Promise.resolve(7 as unknown as string)],
+    ['gives an empty text', () => ''],
+  ];
+  it.each(noAddress)(
+    'a bridge that %s leaves the picture without an address, never as file://',
+    async (_name, imageUrl) => {
+      const resolve = bridgeImageResolver({ send: () => Promise.resolve(null), imageUrl });
+      await expect(resolve('/data/user/0/app/files/picked.jpg')).rejects.toBeInstanceOf(Error);
+    },
+  );
 });
