@@ -11,25 +11,31 @@ export type TextKeyedMap = ReadonlyMap<string, HostValue>;
 /** A reply that is a boolean or absent (null). */
 export function booleanOrAbsent(method: string, value: HostValue): boolean | null {
   if (value === null || typeof value === 'boolean') return value;
-  throw new HostTypeError(method, null, 'a boolean or absent');
+  throw mistyped(method, null, 'a boolean or absent', value);
 }
 
 /** A reply that is a map with only text keys. */
 export function textKeyedMap(method: string, value: HostValue): TextKeyedMap {
   if (value instanceof Map) {
     for (const key of value.keys()) {
-      if (typeof key !== 'string') throw new HostTypeError(method, null, 'a map with text keys');
+      if (typeof key !== 'string') {
+        throw new HostTypeError(
+          method,
+          null,
+          `a map with text keys; it has ${kindOf(key)} as a key`,
+        );
+      }
     }
     return value as TextKeyedMap;
   }
-  throw new HostTypeError(method, null, 'a map with text keys');
+  throw mistyped(method, null, 'a map with text keys', value);
 }
 
 /** A required text entry. */
 export function readText(method: string, map: TextKeyedMap, key: string): string {
   const value = map.get(key);
   if (typeof value === 'string') return value;
-  throw new HostTypeError(method, key, 'a text');
+  throw mistyped(method, key, 'a text', value);
 }
 
 /** A text entry that may be absent or null (both give null). */
@@ -37,21 +43,21 @@ export function readOptionalText(method: string, map: TextKeyedMap, key: string)
   const value = map.get(key);
   if (value === undefined || value === null) return null;
   if (typeof value === 'string') return value;
-  throw new HostTypeError(method, key, 'a text or absent');
+  throw mistyped(method, key, 'a text or absent', value);
 }
 
 /** A required boolean entry. */
 export function readBoolean(method: string, map: TextKeyedMap, key: string): boolean {
   const value = map.get(key);
   if (typeof value === 'boolean') return value;
-  throw new HostTypeError(method, key, 'a boolean');
+  throw mistyped(method, key, 'a boolean', value);
 }
 
 /** A required integer entry; a floating-point number, even a whole one, is not an integer. */
 export function readInteger(method: string, map: TextKeyedMap, key: string): bigint {
   const value = map.get(key);
   if (typeof value === 'bigint') return value;
-  throw new HostTypeError(method, key, 'an integer');
+  throw mistyped(method, key, 'an integer', value);
 }
 
 /** A required list of texts, copied so the caller may keep it. */
@@ -60,7 +66,7 @@ export function readTextList(method: string, map: TextKeyedMap, key: string): st
   if (Array.isArray(value) && value.every((element) => typeof element === 'string')) {
     return value.slice();
   }
-  throw new HostTypeError(method, key, 'a list of texts');
+  throw mistyped(method, key, 'a list of texts', value, (element) => typeof element === 'string');
 }
 
 /**
@@ -74,7 +80,67 @@ export function readIntegerList(method: string, map: TextKeyedMap, key: string):
   }
   if (value instanceof BigInt64Array) return Array.from(value);
   if (value instanceof Int32Array) return Array.from(value, BigInt);
-  throw new HostTypeError(method, key, 'a list of integers');
+  throw mistyped(
+    method,
+    key,
+    'a list of integers',
+    value,
+    (element) => typeof element === 'bigint',
+  );
+}
+
+/**
+ * The error for a value of the wrong type, saying what was found as well as what was needed, so
+ * that a shell's developer reading it can tell what to change on the native side. For a list,
+ * `fits` finds the first element that is wrong.
+ */
+function mistyped(
+  method: string,
+  key: string | null,
+  expected: string,
+  found: HostValue | undefined,
+  fits?: (element: HostValue) => boolean,
+): HostTypeError {
+  let what = found === undefined ? 'it is missing' : `it is ${kindOf(found)}`;
+  if (fits && Array.isArray(found)) {
+    const index = found.findIndex((element) => !fits(element));
+    const element = found[index];
+    if (element !== undefined) what = `its element ${index} is ${kindOf(element)}`;
+  } else if (found !== undefined && found !== null && typeof found !== 'object') {
+    what += ` (${shortForm(found)})`;
+  }
+  return new HostTypeError(method, key, `${expected}; ${what}`);
+}
+
+/** What kind of value the host sent, in words. */
+export function kindOf(value: HostValue): string {
+  if (value === null) return 'null';
+  switch (typeof value) {
+    case 'boolean':
+      return 'a boolean';
+    case 'bigint':
+      return 'an integer';
+    case 'number':
+      return 'a floating-point number';
+    case 'string':
+      return 'a text';
+  }
+  if (value instanceof Map) return 'a map';
+  if (value instanceof Uint8Array) return 'a byte list';
+  if (value instanceof Int32Array) return 'a list of 32-bit integers';
+  if (value instanceof BigInt64Array) return 'a list of 64-bit integers';
+  if (value instanceof Float32Array) return 'a list of 32-bit floats';
+  if (value instanceof Float64Array) return 'a list of doubles';
+  return 'a list';
+}
+
+/** A short text form of a plain value; a floating-point number always shows its point. */
+function shortForm(value: string | number | bigint | boolean | null): string {
+  if (typeof value === 'string') {
+    return JSON.stringify(value.length > 40 ? `${value.slice(0, 40)}…` : value);
+  }
+  if (typeof value === 'number' && Number.isInteger(value)) return value.toFixed(1);
+  return String(value);
 }
 
 /** Reads an AppConfig map key by key; every getter checks its key when called. */
