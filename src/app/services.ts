@@ -4,6 +4,25 @@ import type { AppCloser } from '../platform/close-app.ts';
 import type { ImageCache } from '../platform/image-cache.ts';
 import type { Lifecycle } from '../platform/lifecycle.ts';
 
+/** The browser's notification permission: never asked yet, blocked, or allowed. */
+export type BrowserPermission = 'default' | 'denied' | 'granted';
+
+/**
+ * What only the browser host offers the screens, beside the host channel: the browser's own
+ * permission state, the trigger links and the settings other tabs of the app store. Absent on a
+ * native host, where the screens show exactly what they show on the phone.
+ */
+export interface BrowserHostExtras {
+  /** The notification permission as the browser has it now. */
+  permissionState(): BrowserPermission;
+  /** Calls `listener` whenever the permission changes in the browser; returns the unsubscribe. */
+  onPermissionChange(listener: () => void): () => void;
+  /** The link that posts member `memberNumber`'s notification (1-based). */
+  triggerLink(memberNumber: number): string;
+  /** Calls `listener` after another tab of the app stored settings; returns the unsubscribe. */
+  onSettingsChanged(listener: () => void): () => void;
+}
+
 /**
  * Everything the screens need from outside, made once by the entry point and handed down
  * from `App` to `Shell` to each screen. Tests hand in their own.
@@ -14,4 +33,6 @@ export interface AppServices {
   readonly frames: FrameScheduler;
   readonly closer: AppCloser;
   readonly images: ImageCache;
+  /** Present only when the app runs on the browser host. */
+  readonly browser?: BrowserHostExtras;
 }
