@@ -30,14 +30,6 @@ const T_FLOAT32_LIST = 14;
 const ENVELOPE_SUCCESS = 0;
 const ENVELOPE_ERROR = 1;
 
-const INT32_MIN = -(2n ** 31n);
-const INT32_MAX = 2n ** 31n - 1n;
-const INT64_MIN = -(2n ** 63n);
-const INT64_MAX = 2n ** 63n - 1n;
-
-// Typed lists are copied as raw bytes when the machine's order already matches the wire's.
-const LITTLE_ENDIAN = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
-
 const utf8Encoder = new TextEncoder();
 // fatal: malformed UTF-8 is a malformed message; ignoreBOM: a leading U+FEFF is part of the text.
 const utf8Decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
@@ -59,199 +51,7 @@ export interface DecodedMethodCall {
   readonly argument: HostValue;
 }
 
-// ---------------------------------------------------------------------------------------------
-// Encoding
-
-class Writer {
-  bytes: Uint8Array;
-  view: DataView;
-  pos = 0;
-
-  constructor(capacity: number) {
-    this.bytes = new Uint8Array(capacity);
-    this.view = new DataView(this.bytes.buffer);
-  }
-
-  reserve(count: number): void {
-    if (this.pos + count > this.bytes.length) this.grow(count);
-  }
-
-  private grow(count: number): void {
-    let capacity = this.bytes.length * 2;
-    while (capacity < this.pos + count) capacity *= 2;
-    const next = new Uint8Array(capacity);
-    next.set(this.bytes.subarray(0, this.pos));
-    this.bytes = next;
-    this.view = new DataView(next.buffer);
-  }
-
-  byte(value: number): void {
-    this.reserve(1);
-    this.bytes[this.pos++] = value;
-  }
-
-  size(value: number): void {
-    this.reserve(5);
-    this.pos = writeSize(this.bytes, this.view, this.pos, value);
-  }
-
-  align(alignment: number): void {
-    const pad = (alignment - (this.pos % alignment)) % alignment;
-    this.reserve(pad);
-    // The buffer is reused between messages, so padding must be zeroed explicitly.
-    for (let i = 0; i < pad; i++) this.bytes[this.pos++] = 0;
-  }
-
-  text(value: string): void {
-    const units = value.length;
-    // UTF-8 needs at most three bytes per UTF-16 unit, so short texts always get a one-byte size.
-    if (units * 3 < 254) {
-      this.reserve(1 + units * 3);
-      const bytes = this.bytes;
-      const start = this.pos;
-      const p = writeShortUtf8(value, bytes, start + 1);
-      bytes[start] = p - start - 1;
-      this.pos = p;
-      return;
-    }
-    // Longer texts are encoded after room for the largest size, then moved down once the size
-    // is known.
-    const room = units * 3;
-    this.reserve(5 + room);
-    const start = this.pos + 5;
-    const written = utf8Encoder.encodeInto(value, this.bytes.subarray(start, start + room)).written;
-    const after = writeSize(this.bytes, this.view, this.pos, written);
-    if (after !== start) this.bytes.copyWithin(after, start, start + written);
-    this.pos = after + written;
-  }
-
-  rawBytes(source: Uint8Array): void {
-    this.reserve(source.length);
-    this.bytes.set(source, this.pos);
-    this.pos += source.length;
-  }
-
-  value(value: HostValue, depth: number): void {
-    if (value === null) {
-      this.byte(T_NULL);
-      return;
-    }
-    switch (typeof value) {
-      case 'boolean':
-        this.byte(value ? T_TRUE : T_FALSE);
-        return;
-      case 'bigint':
-        this.integer(value);
-        return;
-      case 'number':
-        this.byte(T_FLOAT64);
-        this.align(8);
-        this.reserve(8);
-        this.view.setFloat64(this.pos, value, true);
-        this.pos += 8;
-        return;
-      case 'string':
-        this.byte(T_TEXT);
-        this.text(value);
-        return;
-      case 'object':
-        this.object(value, depth);
-        return;
-    }
-    throw unencodable(value);
-  }
-
-  private integer(value: bigint): void {
-    if (value >= INT32_MIN && value <= INT32_MAX) {
-      this.reserve(5);
-      this.bytes[this.pos] = T_INT32;
-      this.view.setInt32(this.pos + 1, Number(value), true);
-      this.pos += 5;
-    } else if (value >= INT64_MIN && value <= INT64_MAX) {
-      this.reserve(9);
-      this.bytes[this.pos] = T_INT64;
-      this.view.setBigInt64(this.pos + 1, value, true);
-      this.pos += 9;
-    } else {
-      throw new HostProtocolError(`cannot encode ${value}: integers are limited to 64 bits`);
-    }
-  }
-
-  private object(value: object, depth: number): void {
-    if (Array.isArray(value)) {
-      checkDepth(depth);
-      const list = value as HostValue[];
-      this.byte(T_LIST);
-      this.size(list.length);
-      for (const element of list) this.value(element, depth + 1);
-    } else if (value instanceof Map) {
-      checkDepth(depth);
-      const map = value as Map<HostValue, HostValue>;
-      this.byte(T_MAP);
-      this.size(map.size);
-      for (const [key, element] of map) {
-        this.value(key, depth + 1);
-        this.value(element, depth + 1);
-      }
-    } else if (value instanceof Uint8Array) {
-      this.byte(T_BYTES);
-      this.size(value.length);
-      this.rawBytes(value);
-    } else if (value instanceof Int32Array) {
-      this.numberList(T_INT32_LIST, value, 4, (view, at, n: number) => view.setInt32(at, n, true));
-    } else if (value instanceof BigInt64Array) {
-      this.numberList(T_INT64_LIST, value, 8, (view, at, n: bigint) =>
-        view.setBigInt64(at, n, true),
-      );
-    } else if (value instanceof Float64Array) {
-      this.numberList(T_FLOAT64_LIST, value, 8, (view, at, n: number) =>
-        view.setFloat64(at, n, true),
-      );
-    } else if (value instanceof Float32Array) {
-      this.numberList(T_FLOAT32_LIST, value, 4, (view, at, n: number) =>
-        view.setFloat32(at, n, true),
-      );
-    } else {
-      throw unencodable(value);
-    }
-  }
-
-  private numberList<T extends number | bigint>(
-    type: number,
-    list: ArrayBufferView & Iterable<T> & { readonly length: number },
-    width: number,
-    put: (view: DataView, at: number, element: T) => void,
-  ): void {
-    this.byte(type);
-    this.size(list.length);
-    this.align(width);
-    if (LITTLE_ENDIAN) {
-      this.rawBytes(new Uint8Array(list.buffer, list.byteOffset, list.byteLength));
-      return;
-    }
-    this.reserve(list.byteLength);
-    for (const element of list) {
-      put(this.view, this.pos, element);
-      this.pos += width;
-    }
-  }
-}
-
-/** Writes a size at `at` and returns the position after it; the caller reserved 5 bytes. */
-function writeSize(bytes: Uint8Array, view: DataView, at: number, size: number): number {
-  if (size < 254) {
-    bytes[at] = size;
-    return at + 1;
-  }
-  if (size <= 0xffff) {
-    bytes[at] = 254;
-    view.setUint16(at + 1, size, true);
-    return at + 3;
-  }
-  bytes[at] = 255;
-  view.setUint32(at + 1, size, true);
-  return at + 5;
-}
+type NumberList = Int32Array | BigInt64Array | Float64Array | Float32Array;
 
 function checkDepth(depth: number): void {
   if (depth >= MAX_DEPTH) {
@@ -259,33 +59,145 @@ function checkDepth(depth: number): void {
   }
 }
 
-function unencodable(value: unknown): HostProtocolError {
-  // "Object", "Uint16Array", "Undefined", ...
-  const kind = Object.prototype.toString.call(value).slice(8, -1);
-  return new HostProtocolError(`cannot encode a value of type ${kind}`);
-}
+// ---------------------------------------------------------------------------------------------
+// Encoding
 
-// One writer serves every message; it only grows, and drops a buffer that a rare large message
-// made big rather than keep it for the life of the app.
-const KEPT_CAPACITY = 64 * 1024;
-let shared = new Writer(1024);
-let sharedBusy = false;
+/** Writes one message into a buffer of its own that doubles whenever it runs out of room. */
+class Writer {
+  private buffer = new Uint8Array(256);
+  private view = new DataView(this.buffer.buffer);
+  private pos = 0;
 
-function encodeWith(write: (writer: Writer) => void): Uint8Array {
-  // A nested call (not expected; the encoder calls no outside code) gets a writer of its own.
-  const writer = sharedBusy ? new Writer(256) : shared;
-  const owner = writer === shared;
-  if (owner) sharedBusy = true;
-  try {
-    writer.pos = 0;
-    write(writer);
-    return writer.bytes.slice(0, writer.pos);
-  } finally {
-    if (owner) {
-      sharedBusy = false;
-      if (writer.bytes.length > KEPT_CAPACITY) shared = new Writer(1024);
+  /**
+   * Makes room for `count` bytes and returns where they go. It may replace the buffer and view,
+   * so callers take their position before they touch either.
+   */
+  private take(count: number): number {
+    const at = this.pos;
+    this.pos += count;
+    if (this.pos > this.buffer.length) {
+      const next = new Uint8Array(Math.max(this.buffer.length * 2, this.pos));
+      next.set(this.buffer.subarray(0, at));
+      this.buffer = next;
+      this.view = new DataView(next.buffer);
+    }
+    return at;
+  }
+
+  result(): Uint8Array {
+    return this.buffer.slice(0, this.pos);
+  }
+
+  byte(value: number): void {
+    const at = this.take(1);
+    this.buffer[at] = value;
+  }
+
+  raw(bytes: Uint8Array): void {
+    const at = this.take(bytes.length);
+    this.buffer.set(bytes, at);
+  }
+
+  size(size: number): void {
+    if (size < 254) {
+      this.byte(size);
+    } else if (size <= 0xffff) {
+      this.byte(254);
+      const at = this.take(2);
+      this.view.setUint16(at, size, true);
+    } else {
+      this.byte(255);
+      const at = this.take(4);
+      this.view.setUint32(at, size, true);
     }
   }
+
+  align(alignment: number): void {
+    // Bytes not yet written are still zero, which is what the padding must be.
+    this.take((alignment - (this.pos % alignment)) % alignment);
+  }
+
+  text(value: string): void {
+    const bytes = utf8Encoder.encode(value);
+    this.size(bytes.length);
+    this.raw(bytes);
+  }
+
+  value(value: HostValue, depth: number): void {
+    if (value === null) {
+      this.byte(T_NULL);
+    } else if (typeof value === 'boolean') {
+      this.byte(value ? T_TRUE : T_FALSE);
+    } else if (typeof value === 'bigint') {
+      this.integer(value);
+    } else if (typeof value === 'number') {
+      this.byte(T_FLOAT64);
+      this.align(8);
+      const at = this.take(8);
+      this.view.setFloat64(at, value, true);
+    } else if (typeof value === 'string') {
+      this.byte(T_TEXT);
+      this.text(value);
+    } else if (Array.isArray(value)) {
+      checkDepth(depth);
+      this.byte(T_LIST);
+      this.size(value.length);
+      for (const element of value) this.value(element, depth + 1);
+    } else if (value instanceof Map) {
+      checkDepth(depth);
+      this.byte(T_MAP);
+      this.size(value.size);
+      for (const [key, element] of value) {
+        this.value(key, depth + 1);
+        this.value(element, depth + 1);
+      }
+    } else if (value instanceof Uint8Array) {
+      this.byte(T_BYTES);
+      this.size(value.length);
+      this.raw(value);
+    } else if (value instanceof Int32Array) {
+      this.numberList(T_INT32_LIST, value);
+    } else if (value instanceof BigInt64Array) {
+      this.numberList(T_INT64_LIST, value);
+    } else if (value instanceof Float64Array) {
+      this.numberList(T_FLOAT64_LIST, value);
+    } else if (value instanceof Float32Array) {
+      this.numberList(T_FLOAT32_LIST, value);
+    } else {
+      // "Object", "Uint16Array", "Undefined", ...
+      const kind = Object.prototype.toString.call(value).slice(8, -1);
+      throw new HostProtocolError(`cannot encode a value of type ${kind}`);
+    }
+  }
+
+  private integer(value: bigint): void {
+    if (BigInt.asIntN(32, value) === value) {
+      this.byte(T_INT32);
+      const at = this.take(4);
+      this.view.setInt32(at, Number(value), true);
+    } else if (BigInt.asIntN(64, value) === value) {
+      this.byte(T_INT64);
+      const at = this.take(8);
+      this.view.setBigInt64(at, value, true);
+    } else {
+      throw new HostProtocolError(`cannot encode ${value}: integers are limited to 64 bits`);
+    }
+  }
+
+  // Typed arrays hold their elements in the machine's byte order, which is little-endian, as the
+  // wire is, on every platform the app runs on; so their bytes go out as they are.
+  private numberList(type: number, list: NumberList): void {
+    this.byte(type);
+    this.size(list.length);
+    this.align(list.BYTES_PER_ELEMENT);
+    this.raw(new Uint8Array(list.buffer, list.byteOffset, list.byteLength));
+  }
+}
+
+function encodeWith(write: (writer: Writer) => void): Uint8Array {
+  const writer = new Writer();
+  write(writer);
+  return writer.result();
 }
 
 /** Encodes one value on its own (a message of just that value). */
@@ -296,8 +208,7 @@ export function encodeValue(value: HostValue): Uint8Array {
 /** Encodes a method call: the method name as text, then the argument (null for none). */
 export function encodeMethodCall(method: string, argument: HostValue = null): Uint8Array {
   return encodeWith((w) => {
-    w.byte(T_TEXT);
-    w.text(method);
+    w.value(method, 0);
     w.value(argument, 0);
   });
 }
@@ -329,126 +240,14 @@ export function encodeError(
   });
 }
 
-/**
- * Writes `value` as UTF-8 from `at` and returns the position after it; the caller made room for
- * three bytes per unit. A lone surrogate becomes U+FFFD, as the platform's encoder writes it.
- */
-function writeShortUtf8(value: string, bytes: Uint8Array, at: number): number {
-  let p = at;
-  const units = value.length;
-  for (let i = 0; i < units; i++) {
-    const unit = value.charCodeAt(i);
-    if (unit < 0x80) {
-      bytes[p++] = unit;
-    } else if (unit < 0x800) {
-      bytes[p++] = 0xc0 | (unit >> 6);
-      bytes[p++] = 0x80 | (unit & 0x3f);
-    } else if (unit < 0xd800 || unit > 0xdfff) {
-      bytes[p++] = 0xe0 | (unit >> 12);
-      bytes[p++] = 0x80 | ((unit >> 6) & 0x3f);
-      bytes[p++] = 0x80 | (unit & 0x3f);
-    } else {
-      const low = i + 1 < units ? value.charCodeAt(i + 1) : 0;
-      if (unit <= 0xdbff && low >= 0xdc00 && low <= 0xdfff) {
-        const point = 0x10000 + ((unit - 0xd800) << 10) + (low - 0xdc00);
-        bytes[p++] = 0xf0 | (point >> 18);
-        bytes[p++] = 0x80 | ((point >> 12) & 0x3f);
-        bytes[p++] = 0x80 | ((point >> 6) & 0x3f);
-        bytes[p++] = 0x80 | (point & 0x3f);
-        i++;
-      } else {
-        bytes[p++] = 0xef;
-        bytes[p++] = 0xbf;
-        bytes[p++] = 0xbd;
-      }
-    }
-  }
-  return p;
-}
-
 // ---------------------------------------------------------------------------------------------
 // Decoding
 
-/** Texts up to this many bytes are decoded by hand. */
-const SHORT_TEXT = 32;
-
-/**
- * Decodes UTF-8 from `start` to `end` by hand, refusing exactly what a fatal platform decoder
- * refuses: stray continuation bytes, overlong forms, surrogates, code points past U+10FFFF and
- * sequences cut short.
- */
-function readShortUtf8(bytes: Uint8Array, start: number, end: number): string {
-  let text = '';
-  let i = start;
-  while (i < end) {
-    const b0 = bytes[i] ?? 0;
-    if (b0 < 0x80) {
-      text += String.fromCharCode(b0);
-      i++;
-      continue;
-    }
-    let point: number;
-    if (b0 >= 0xc2 && b0 <= 0xdf) {
-      const b1 = continuation(bytes, i + 1, end, 0x80, 0xbf);
-      point = ((b0 & 0x1f) << 6) | b1;
-      i += 2;
-    } else if (b0 >= 0xe0 && b0 <= 0xef) {
-      // E0 would allow overlong forms below A0; ED would allow surrogates from A0.
-      const b1 = continuation(
-        bytes,
-        i + 1,
-        end,
-        b0 === 0xe0 ? 0xa0 : 0x80,
-        b0 === 0xed ? 0x9f : 0xbf,
-      );
-      const b2 = continuation(bytes, i + 2, end, 0x80, 0xbf);
-      point = ((b0 & 0x0f) << 12) | (b1 << 6) | b2;
-      i += 3;
-    } else if (b0 >= 0xf0 && b0 <= 0xf4) {
-      // F0 would allow overlong forms below 90; F4 would pass U+10FFFF from 90.
-      const b1 = continuation(
-        bytes,
-        i + 1,
-        end,
-        b0 === 0xf0 ? 0x90 : 0x80,
-        b0 === 0xf4 ? 0x8f : 0xbf,
-      );
-      const b2 = continuation(bytes, i + 2, end, 0x80, 0xbf);
-      const b3 = continuation(bytes, i + 3, end, 0x80, 0xbf);
-      point = (((b0 & 0x07) << 18) | (b1 << 12) | (b2 << 6) | b3) - 0x10000;
-      text += String.fromCharCode(0xd800 + (point >> 10), 0xdc00 + (point & 0x3ff));
-      i += 4;
-      continue;
-    } else {
-      throw invalidUtf8(start);
-    }
-    text += String.fromCharCode(point);
-  }
-  return text;
-}
-
-/** The low six bits of the continuation byte at `at`, which must lie within [low, high]. */
-function continuation(
-  bytes: Uint8Array,
-  at: number,
-  end: number,
-  low: number,
-  high: number,
-): number {
-  const b = at < end ? (bytes[at] ?? 0) : 0;
-  if (b < low || b > high) throw invalidUtf8(at);
-  return b & 0x3f;
-}
-
-function invalidUtf8(at: number): HostProtocolError {
-  return new HostProtocolError(`text at offset ${at} is not valid UTF-8`);
-}
-
 class Reader {
-  readonly view: DataView;
-  pos = 0;
+  private readonly view: DataView;
+  private pos = 0;
 
-  constructor(readonly bytes: Uint8Array) {
+  constructor(private readonly bytes: Uint8Array) {
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   }
 
@@ -456,42 +255,45 @@ class Reader {
     return this.bytes.length - this.pos;
   }
 
-  need(count: number): void {
-    if (count > this.bytes.length - this.pos) {
+  private need(count: number): void {
+    if (count > this.remaining) {
       throw new HostProtocolError(
         `message ends early: ${count} bytes needed at offset ${this.pos}, ${this.remaining} left`,
       );
     }
   }
 
-  byte(): number {
-    this.need(1);
-    return this.bytes[this.pos++] ?? 0;
+  /** Checks that `count` more bytes are there, steps over them and returns where they start. */
+  private take(count: number): number {
+    this.need(count);
+    const at = this.pos;
+    this.pos += count;
+    return at;
   }
 
-  size(): number {
+  byte(): number {
+    return this.view.getUint8(this.take(1));
+  }
+
+  private size(): number {
     const first = this.byte();
     if (first < 254) return first;
-    if (first === 254) {
-      this.need(2);
-      const size = this.view.getUint16(this.pos, true);
-      this.pos += 2;
-      return size;
-    }
-    this.need(4);
-    const size = this.view.getUint32(this.pos, true);
-    this.pos += 4;
-    return size;
+    if (first === 254) return this.view.getUint16(this.take(2), true);
+    return this.view.getUint32(this.take(4), true);
   }
 
-  align(alignment: number): void {
-    const pad = (alignment - (this.pos % alignment)) % alignment;
-    this.need(pad);
-    this.pos += pad;
+  private align(alignment: number): void {
+    this.take((alignment - (this.pos % alignment)) % alignment);
+  }
+
+  /** A copy of the next `count` bytes, in a buffer of their own that starts aligned. */
+  private copy(count: number): Uint8Array {
+    const at = this.take(count);
+    return this.bytes.slice(at, at + count);
   }
 
   end(): void {
-    if (this.pos !== this.bytes.length) {
+    if (this.remaining !== 0) {
       throw new HostProtocolError(
         `${this.remaining} unexpected bytes after the last value at offset ${this.pos}`,
       );
@@ -500,20 +302,11 @@ class Reader {
 
   text(): string {
     const size = this.size();
-    this.need(size);
-    const bytes = this.bytes;
-    const start = this.pos;
-    const end = start + size;
-    this.pos = end;
-    // Short texts (method names, map keys, names) are cheaper to build by hand than to hand to
-    // the platform's decoder, whose call costs more than decoding a few dozen bytes.
-    if (size <= SHORT_TEXT) return readShortUtf8(bytes, start, end);
+    const at = this.take(size);
     try {
-      return utf8Decoder.decode(bytes.subarray(start, end));
+      return utf8Decoder.decode(this.bytes.subarray(at, at + size));
     } catch (error) {
-      const failure = invalidUtf8(start);
-      failure.cause = error;
-      throw failure;
+      throw new HostProtocolError(`text at offset ${at} is not valid UTF-8`, { cause: error });
     }
   }
 
@@ -527,58 +320,28 @@ class Reader {
         return true;
       case T_FALSE:
         return false;
-      case T_INT32: {
-        this.need(4);
-        const value = this.view.getInt32(this.pos, true);
-        this.pos += 4;
-        return BigInt(value);
-      }
-      case T_INT64: {
-        this.need(8);
-        const value = this.view.getBigInt64(this.pos, true);
-        this.pos += 8;
-        return value;
-      }
+      case T_INT32:
+        return BigInt(this.view.getInt32(this.take(4), true));
+      case T_INT64:
+        return this.view.getBigInt64(this.take(8), true);
       case T_BIG_INTEGER:
         throw new HostProtocolError(`integer wider than 64 bits at offset ${at} is not supported`);
-      case T_FLOAT64: {
+      case T_FLOAT64:
         this.align(8);
-        this.need(8);
-        const value = this.view.getFloat64(this.pos, true);
-        this.pos += 8;
-        return value;
-      }
+        return this.view.getFloat64(this.take(8), true);
       case T_TEXT:
         return this.text();
-      case T_BYTES: {
-        const size = this.size();
-        this.need(size);
-        return this.bytes.slice(this.pos, (this.pos += size));
-      }
+      case T_BYTES:
+        return this.copy(this.size());
+      // The wire's order is the machine's (see the encoder's numberList).
       case T_INT32_LIST:
-        return this.numberList(
-          4,
-          (buffer) => new Int32Array(buffer),
-          (view, i) => view.getInt32(i, true),
-        );
+        return new Int32Array(this.numberList(4));
       case T_INT64_LIST:
-        return this.numberList(
-          8,
-          (buffer) => new BigInt64Array(buffer),
-          (view, i) => view.getBigInt64(i, true),
-        );
+        return new BigInt64Array(this.numberList(8));
       case T_FLOAT64_LIST:
-        return this.numberList(
-          8,
-          (buffer) => new Float64Array(buffer),
-          (view, i) => view.getFloat64(i, true),
-        );
+        return new Float64Array(this.numberList(8));
       case T_FLOAT32_LIST:
-        return this.numberList(
-          4,
-          (buffer) => new Float32Array(buffer),
-          (view, i) => view.getFloat32(i, true),
-        );
+        return new Float32Array(this.numberList(4));
       case T_LIST: {
         checkDepth(depth);
         const count = this.size();
@@ -605,23 +368,11 @@ class Reader {
     }
   }
 
-  private numberList<T extends Int32Array | BigInt64Array | Float64Array | Float32Array>(
-    width: number,
-    make: (buffer: ArrayBuffer) => T,
-    get: (view: DataView, offset: number) => T[number],
-  ): T {
+  /** The bytes of a typed list, after its count and padding, in a buffer of their own. */
+  private numberList(width: number): ArrayBuffer {
     const count = this.size();
     this.align(width);
-    const byteLength = count * width;
-    this.need(byteLength);
-    // A copy gives the list its own aligned buffer, whatever the message's offset.
-    const copy = this.bytes.slice(this.pos, this.pos + byteLength);
-    const list = make(copy.buffer);
-    if (!LITTLE_ENDIAN) {
-      for (let i = 0; i < count; i++) list[i] = get(this.view, this.pos + i * width);
-    }
-    this.pos += byteLength;
-    return list;
+    return this.copy(count * width).buffer as ArrayBuffer;
   }
 }
 

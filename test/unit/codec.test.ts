@@ -228,6 +228,23 @@ describe('sizes', () => {
     }
   });
 
+  it('comes through whole whatever lands where the encoder needs more room', () => {
+    // The leading byte list shifts every later value by one byte per step, so each kind of
+    // value in turn is the one written when the message outgrows the room it had.
+    for (let lead = 0; lead < 1100; lead++) {
+      const value: HostValue = [
+        new Uint8Array(lead).fill(0xa5),
+        -8622864n,
+        2n ** 40n,
+        1.5,
+        'x'.repeat(lead % 300),
+        Int32Array.of(7, -7),
+        new Map([['k', true]]),
+      ];
+      expect(decodeValue(encodeValue(value)), `lead ${lead}`).toEqual(value);
+    }
+  });
+
   it('accepts a size written wider than needed', () => {
     expect(decodeValue(hex('07 fe 01 00 61'))).toBe('a');
     expect(decodeValue(hex('07 ff 01 00 00 00 61'))).toBe('a');
