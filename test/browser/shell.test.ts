@@ -85,7 +85,7 @@ describe('Shell', () => {
   it('puts the chosen screen on top at once, drawing the info page if it had not been', async () => {
     const { shell, part, look } = await mount();
     const home = part<HTMLElement>('lumi-home');
-    const info = part<HTMLElement>('lumi-info-page');
+    const info = part<HTMLElementTagNameMap['lumi-info-page']>('lumi-info-page');
     const homeTab = part('.tab:nth-of-type(1)');
     const infoTab = part('.tab:nth-of-type(2)');
     await userEvent.click(infoTab);
