@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { FrameScheduler } from '../../src/platform/after-frame.ts';
 import { createImageCache } from '../../src/platform/image-cache.ts';
 import { browserLifecycle, type LifecycleState } from '../../src/platform/lifecycle.ts';
 
