@@ -1,7 +1,8 @@
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
-import type { AppServices } from '../app/services.ts';
+import type { AppServices, BrowserPermission } from '../app/services.ts';
 import { colorFromArgb, type Color } from '../components/color.ts';
-import { HostError } from '../host/types.ts';
+import type { AppConfigReader } from '../host/host-channel.ts';
+import { HostError, HostTypeError } from '../host/types.ts';
 import { TextController } from './text-controller.ts';
 
 // The status lines. Each action's outcome replaces the line before it; nothing clears it.
@@ -20,6 +21,22 @@ const CHARGING_ON = '충전 연결 알림을 켰습니다.';
 const CHARGING_OFF = '충전 연결 알림을 껐습니다.';
 const CHARGING_FAILED = '충전 연결 알림 설정을 저장하지 못했습니다.';
 const LOAD_FAILED = '설정을 불러오지 못했습니다.';
+
+/** The settings the user edits on this screen, each stored by the host. */
+type EditableField = 'text' | 'bigPicture' | 'conversation' | 'chargingEnabled' | 'chargingMember';
+type FieldValue = string | boolean | bigint;
+
+/** The three the save button stores; the charging pair is stored by its own controls. */
+const CONTENT_FIELDS: ReadonlySet<EditableField> = new Set(['text', 'bigPicture', 'conversation']);
+
+/**
+ * How a load treats what the screen shows:
+ * - `all`: every key replaces the field (the load at launch);
+ * - `reload`: after a picture change, the content the user may be editing stays as it is;
+ * - `merge`: on the browser host, after another tab stored settings (and before each save), the
+ *   fields this tab changed stay, the rest take the stored values.
+ */
+type LoadMode = 'all' | 'reload' | 'merge';
 
 /**
  * The PresetId of a member: "member_" and the member number (index + 1), padded with "0" to at
@@ -45,8 +62,15 @@ export function presetId(memberIndex: bigint): string {
 export class _HomeState implements ReactiveController {
   /** Whether the app may post notifications, as the host last said; null until it has. */
   permissionGranted: boolean | null = null;
+  /**
+   * On the browser host, the browser's own permission state as it stood at the last permission
+   * reply, which tells "not asked yet" from "blocked"; null on a native host.
+   */
+  browserPermission: BrowserPermission | null = null;
   /** The outcome of the last action; empty shows no line. */
   statusMessage = '';
+  /** Counts the status lines set, so the same line set twice still counts as a new outcome. */
+  statusSerial = 0;
   /** The notification body being edited; the text field edits it directly. */
   textController: TextController = new TextController();
   bigPicture = false;
@@ -73,6 +97,12 @@ export class _HomeState implements ReactiveController {
   private readonly _host: ReactiveControllerHost & HTMLElement;
   private readonly _services: AppServices;
   private readonly _endLifecycle: () => void;
+  private readonly _endBrowser: (() => void)[] = [];
+  /**
+   * Each editable field's value as last loaded from or saved to the host; a field without an
+   * entry has never been. A field whose value differs from its entry is one the user changed.
+   */
+  private readonly _stored = new Map<EditableField, FieldValue>();
   private _disclaimerModule: Promise<typeof import('./disclaimer-dialog.ts')> | undefined;
 
   /**
@@ -86,6 +116,12 @@ export class _HomeState implements ReactiveController {
     this._endLifecycle = services.lifecycle.listen((state) => {
       if (state === 'resumed') void this._refresh();
     });
+    const browser = services.browser;
+    if (browser) {
+      // A permission changed in the site settings shows at once, not only on the return.
+      this._endBrowser.push(browser.onPermissionChange(() => void this._refresh()));
+      this._endBrowser.push(browser.onSettingsChanged(() => void this._loadConfig('merge')));
+    }
     void this._refresh();
     this.launchLoad = this._loadConfig();
   }
@@ -100,6 +136,12 @@ export class _HomeState implements ReactiveController {
   dispose(): void {
     this.textController.dispose();
     this._endLifecycle();
+    for (const end of this._endBrowser.splice(0)) end();
+  }
+
+  /** Whether the user changed `field` on this screen since it was last loaded or saved. */
+  _isChanged(field: EditableField): boolean {
+    return this._fieldValue(field) !== (this._stored.get(field) ?? INITIAL[field]);
   }
 
   /** The PresetId of the test member. */
@@ -112,9 +154,7 @@ export class _HomeState implements ReactiveController {
     await this._run(async () => {
       const granted = await this._services.host.hasPermission();
       if (!this._attached) return;
-      this._setState(() => {
-        this.permissionGranted = granted;
-      });
+      this._setPermission(granted);
     });
   }
 
@@ -123,20 +163,19 @@ export class _HomeState implements ReactiveController {
     await this._run(async () => {
       const granted = await this._services.host.requestPermission();
       if (!this._attached) return;
-      this._setState(() => {
-        this.permissionGranted = granted;
-      });
+      this._setPermission(granted);
     });
   }
 
   /**
-   * Loads the stored settings and applies all of them, as at start-up. If the load fails, the
-   * status line says so, since the screen would otherwise show defaults as if they were stored.
+   * Loads the stored settings and applies them: all of them, as at start-up, unless `mode` says
+   * otherwise. If the load fails, the status line says so, since the screen would otherwise show
+   * defaults as if they were stored.
    */
-  async _loadConfig(): Promise<void> {
+  async _loadConfig(mode: LoadMode = 'all'): Promise<void> {
     await this._run(async () => {
       try {
-        await this._applyConfig(false);
+        await this._applyConfig(mode);
       } catch (error) {
         // A failure is a reply like any other: a detached screen drops it.
         if (this._attached) this._setStatus(LOAD_FAILED);
@@ -181,7 +220,7 @@ export class _HomeState implements ReactiveController {
       if (stored !== true) return;
       // The new picture may lie under the old path; only an empty cache decodes it afresh.
       this._services.images.clear();
-      await this._orFail(IMAGE_CHANGE_FAILED, () => this._applyConfig(true));
+      await this._orFail(IMAGE_CHANGE_FAILED, () => this._applyConfig('reload'));
       this._setStatus(IMAGE_CHANGED);
     });
   }
@@ -191,7 +230,7 @@ export class _HomeState implements ReactiveController {
     await this._run(async () => {
       await this._orFail(IMAGE_RESET_FAILED, () => this._services.host.resetImage());
       this._services.images.clear();
-      await this._orFail(IMAGE_RESET_FAILED, () => this._applyConfig(true));
+      await this._orFail(IMAGE_RESET_FAILED, () => this._applyConfig('reload'));
       this._setStatus(IMAGE_RESET);
     });
   }
@@ -205,9 +244,18 @@ export class _HomeState implements ReactiveController {
     memberIndex = this.chargingMemberIndex,
   ): Promise<void> {
     await this._run(async () => {
+      if (this._services.browser) {
+        // Another tab may have stored the other half of the pair since this one last loaded it;
+        // only what the user changed here is sent as this tab has it.
+        await this._orFail(CHARGING_FAILED, () => this._applyConfig('merge'));
+        if (!this._isChanged('chargingEnabled')) enabled = this.chargingEnabled;
+        if (!this._isChanged('chargingMember')) memberIndex = this.chargingMemberIndex;
+      }
       await this._orFail(CHARGING_FAILED, () =>
         this._services.host.setCharging(enabled, memberIndex + 1n),
       );
+      this._stored.set('chargingEnabled', enabled);
+      this._stored.set('chargingMember', memberIndex);
       // Read when the reply has come, so quick changes each report the state that holds then.
       this._setStatus(this.chargingEnabled ? CHARGING_ON : CHARGING_OFF);
     });
@@ -313,40 +361,115 @@ export class _HomeState implements ReactiveController {
   private _setStatus(line: string): void {
     this._setState(() => {
       this.statusMessage = line;
+      this.statusSerial++;
     });
   }
 
+  private _setPermission(granted: boolean | null): void {
+    this._setState(() => {
+      this.permissionGranted = granted;
+      this.browserPermission = this._services.browser?.permissionState() ?? null;
+    });
+  }
+
+  private _fieldValue(field: EditableField): FieldValue {
+    switch (field) {
+      case 'text':
+        return this.textController.text;
+      case 'bigPicture':
+        return this.bigPicture;
+      case 'conversation':
+        return this.conversation;
+      case 'chargingEnabled':
+        return this.chargingEnabled;
+      case 'chargingMember':
+        return this.chargingMemberIndex;
+    }
+  }
+
+  private _setField(field: EditableField, value: FieldValue): void {
+    switch (field) {
+      case 'text':
+        this.textController.setText(value as string);
+        break;
+      case 'bigPicture':
+        this.bigPicture = value as boolean;
+        break;
+      case 'conversation':
+        this.conversation = value as boolean;
+        break;
+      case 'chargingEnabled':
+        this.chargingEnabled = value as boolean;
+        break;
+      case 'chargingMember':
+        this.chargingMemberIndex = value as bigint;
+        break;
+    }
+  }
+
   private async _saveSteps(): Promise<void> {
+    if (this._services.browser) {
+      // Another tab may have stored newer content; a field this tab did not change must not
+      // go back to the value this tab last saw.
+      await this._orFail(SAVE_FAILED, () => this._applyConfig('merge'));
+    }
+    const text = this.textController.text;
+    const { bigPicture, conversation } = this;
     await this._orFail(SAVE_FAILED, () =>
-      this._services.host.saveConfig(this.textController.text, this.bigPicture, this.conversation),
+      this._services.host.saveConfig(text, bigPicture, conversation),
     );
+    this._stored.set('text', text);
+    this._stored.set('bigPicture', bigPicture);
+    this._stored.set('conversation', conversation);
     this._setStatus(SAVED);
   }
 
   /**
-   * Loads the stored settings and applies them key by key in one state change; a missing or
-   * mistyped key stops there, with the keys before it applied. With `keepEdits` (the reload after
-   * a picture change) the body text and the two style switches stay as the user left them, though
-   * their types are still checked. Finally schedules the disclaimer if it has not been accepted.
+   * Whether a load in `mode` leaves `field` as the screen shows it. On the browser host a
+   * reload keeps exactly what the user changed here. On a native host the picture change's
+   * reload keeps the content as the user left it, as long as there is something to keep: a
+   * field never loaded (the launch load failed before it) takes the stored value, unless the
+   * user has changed it since.
    */
-  private async _applyConfig(keepEdits: boolean): Promise<void> {
+  private _keeps(mode: LoadMode, field: EditableField): boolean {
+    if (mode === 'all') return false;
+    if (this._services.browser || mode === 'merge') return this._isChanged(field);
+    return CONTENT_FIELDS.has(field) && (this._stored.has(field) || this._isChanged(field));
+  }
+
+  /** Applies one editable field of a load, unless the load keeps it; see `_keeps`. */
+  private _take(mode: LoadMode, field: EditableField, value: FieldValue): void {
+    const changed = this._isChanged(field);
+    if (this._keeps(mode, field)) {
+      // A kept edit stays an edit as long as it differs from what is stored now.
+      if (changed) this._stored.set(field, value);
+      return;
+    }
+    this._setField(field, value);
+    this._stored.set(field, value);
+  }
+
+  /**
+   * Loads the stored settings and applies them key by key in one state change; a missing or
+   * mistyped key stops there, with the keys before it applied. `mode` says which of the fields
+   * the user edits stay as they are (see `_keeps`); their types are checked all the same.
+   * Finally schedules the disclaimer if it has not been accepted.
+   */
+  private async _applyConfig(mode: LoadMode): Promise<void> {
     const config = await this._services.host.getConfig();
     if (!this._attached) return;
-    this._setState(() => {
-      const text = config.text();
-      if (!keepEdits) this.textController.setText(text);
-      const bigPicture = config.bigPicture();
-      if (!keepEdits) this.bigPicture = bigPicture;
-      const conversation = config.conversation();
-      if (!keepEdits) this.conversation = conversation;
-      this.imagePath = config.imagePath();
-      this.imageVersion = config.imageVersion();
-      this.members = [...config.members()];
-      this.memberColors = config.memberColors().map((argb) => colorFromArgb(argb));
-      this.chargingEnabled = config.chargingEnabled();
-      this.chargingMemberIndex = config.chargingMember() - 1n;
-    });
-    if (config.disclaimerAccepted() || this.disclaimerScheduled) return;
+    this._setState(() => this._applyKeys(mode, config));
+    let accepted: boolean;
+    try {
+      accepted = config.disclaimerAccepted();
+    } catch (error) {
+      // Every setting arrived; only the dialog's question is unanswered, so it is skipped, and
+      // the screen does not claim that the settings failed to load.
+      if (!(error instanceof HostTypeError)) throw error;
+      logFailure(error);
+      return;
+    }
+    if (accepted || this.disclaimerScheduled) return;
     this._setState(() => {
       this.disclaimerScheduled = true;
     });
@@ -354,6 +477,18 @@ export class _HomeState implements ReactiveController {
     // Awaited after the frame; a failure is handled there.
     this._disclaimerModule.catch(() => undefined);
     this._services.frames.afterFrame(() => void this._showDisclaimer());
+  }
+
+  private _applyKeys(mode: LoadMode, config: AppConfigReader): void {
+    this._take(mode, 'text', config.text());
+    this._take(mode, 'bigPicture', config.bigPicture());
+    this._take(mode, 'conversation', config.conversation());
+    this.imagePath = config.imagePath();
+    this.imageVersion = config.imageVersion();
+    this.members = [...config.members()];
+    this.memberColors = config.memberColors().map((argb) => colorFromArgb(argb));
+    this._take(mode, 'chargingEnabled', config.chargingEnabled());
+    this._take(mode, 'chargingMember', config.chargingMember() - 1n);
   }
 
   /** Runs one step of an action; if it fails, the status line says `line` and the action ends. */
@@ -379,6 +514,15 @@ export class _HomeState implements ReactiveController {
     }
   }
 }
+
+/** What each editable field holds before anything has been loaded. */
+const INITIAL: Readonly<Record<EditableField, FieldValue>> = {
+  text: '',
+  bigPicture: false,
+  conversation: false,
+  chargingEnabled: false,
+  chargingMember: 0n,
+};
 
 function logFailure(error: unknown): void {
   const kind = error instanceof HostError ? error.kind : 'unexpected';

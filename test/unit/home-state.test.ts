@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
-import type { AppServices } from '../../src/app/services.ts';
+import type { AppServices, BrowserHostExtras, BrowserPermission } from '../../src/app/services.ts';
 import { colorFromArgb } from '../../src/components/color.ts';
 import { _HomeState } from '../../src/home/home-state.ts';
 import { HostChannel } from '../../src/host/host-channel.ts';
@@ -129,7 +129,7 @@ function failures(): string[] {
  * A state over a test host that answers every method with a success; `script` adjusts the host
  * before the state is created, so the start-up calls see it.
  */
-function setup(script: (host: TestHost) => void = () => undefined) {
+function setup(script: (host: TestHost) => void = () => undefined, browser?: FakeBrowser) {
   const host = new TestHost()
     .reply('hasPermission', true)
     .reply('requestPermission', true)
@@ -157,6 +157,7 @@ function setup(script: (host: TestHost) => void = () => undefined) {
       url: () => Promise.reject(new Error('no images in these tests')),
       clear: () => events.push(`clear after ${host.calls.length} calls`),
     },
+    ...(browser ? { browser } : {}),
   };
   const state = new _HomeState(screen as unknown as ReactiveControllerHost & HTMLElement, services);
   // From here on `events` records only what the actions do to the image cache.
@@ -165,10 +166,40 @@ function setup(script: (host: TestHost) => void = () => undefined) {
 }
 
 /** A state whose start-up calls have been answered and applied. */
-async function started(script?: (host: TestHost) => void) {
-  const context = setup(script);
+async function started(script?: (host: TestHost) => void, browser?: FakeBrowser) {
+  const context = setup(script, browser);
   await settle();
   return context;
+}
+
+/** What the browser host offers beside the channel, driven by the test. */
+class FakeBrowser implements BrowserHostExtras {
+  permission: BrowserPermission = 'default';
+  readonly permissionListeners = new Set<() => void>();
+  readonly settingsListeners = new Set<() => void>();
+  permissionState(): BrowserPermission {
+    return this.permission;
+  }
+  onPermissionChange(listener: () => void): () => void {
+    this.permissionListeners.add(listener);
+    return () => this.permissionListeners.delete(listener);
+  }
+  triggerLink(memberNumber: number): string {
+    return `https://lumi.test/?trigger=member_0${memberNumber}`;
+  }
+  onSettingsChanged(listener: () => void): () => void {
+    this.settingsListeners.add(listener);
+    return () => this.settingsListeners.delete(listener);
+  }
+  /** Another tab stored settings. */
+  settingsChanged(): void {
+    for (const listener of this.settingsListeners) listener();
+  }
+  /** The user changed the permission in the browser. */
+  permissionChanged(to: BrowserPermission): void {
+    this.permission = to;
+    for (const listener of this.permissionListeners) listener();
+  }
 }
 
 describe('start-up', () => {
@@ -408,15 +439,22 @@ describe('applying the configuration', () => {
     },
   );
 
-  it('a mistyped disclaimerAccepted keeps every key and schedules nothing', async () => {
-    const { afterFrame, state } = await started((h) =>
-      h.reply('getConfig', config({ disclaimerAccepted: 0n })),
-    );
-    expect(loadedKeys(state)).toEqual(Object.keys(LOADED));
-    expect(afterFrame).toEqual([]);
-    expect(state.statusMessage).toBe('설정을 불러오지 못했습니다.');
-    expect(failures()).toEqual(['type']);
-  });
+  it.each([
+    ['mistyped', 0n],
+    ['missing', undefined],
+  ])(
+    'a %s disclaimerAccepted keeps every key, schedules nothing and claims no load failure',
+    async (_, value) => {
+      const { afterFrame, state } = await started((h) =>
+        h.reply('getConfig', config({ disclaimerAccepted: value })),
+      );
+      expect(loadedKeys(state)).toEqual(Object.keys(LOADED));
+      expect(afterFrame).toEqual([]);
+      expect(state.statusMessage).toBe('');
+      // Still written to the log: the host sent something it should not have.
+      expect(failures()).toEqual(['type']);
+    },
+  );
 
   it.each<[string, (host: TestHost) => void, string]>([
     ['an error reply', (h) => h.fail('getConfig', 'IO'), 'error-reply'],
@@ -751,5 +789,217 @@ describe('a failed step ends its action with its own line', () => {
     expect(state.imageVersion).toBe(7n);
     expect(state.statusMessage).toBe('이미지를 변경하지 못했습니다.');
     expect(failures()).toEqual(['type']);
+  });
+});
+
+describe('after a failed start', () => {
+  const contentOf = (call: { argument: HostValue } | undefined) => call?.argument;
+
+  it.each([
+    ['_pickImage', '이미지를 변경했습니다.'],
+    ['_resetImage', '기본 이미지로 되돌렸습니다.'],
+  ] as const)(
+    '%s shows every stored key, and the next save sends the stored content',
+    async (op, line) => {
+      const { host, state } = await started((h) => h.fail('getConfig', 'IO'));
+      expect(failures()).toEqual(['error-reply']);
+      expect(state.statusMessage).toBe('설정을 불러오지 못했습니다.');
+      host.reply('getConfig', config());
+      await state[op]();
+      expect(loadedKeys(state)).toEqual(Object.keys(LOADED));
+      expect(state.statusMessage).toBe(line);
+      await state._save();
+      expect(contentOf(host.callsOf('saveConfig')[0])).toEqual(
+        new Map<string, HostValue>([
+          ['text', '오늘도 충전 완료!'],
+          ['bigPicture', true],
+          ['conversation', true],
+        ]),
+      );
+    },
+  );
+
+  it('a load that stopped part-way keeps what it applied, and the reload fills in the rest', async () => {
+    const { host, state } = await started((h) =>
+      h.reply('getConfig', config({ conversation: 'yes' })),
+    );
+    expect(failures()).toEqual(['type']);
+    expect(loadedKeys(state)).toEqual(['text', 'bigPicture']);
+    // Edited since: the user's text stays; the switch that never loaded takes the stored value.
+    state.textController.update('새로 쓴 글', 5, 5);
+    host.reply('getConfig', config({ text: '저장된 글', bigPicture: false }));
+    await state._pickImage();
+    expect(state).toMatchObject({ bigPicture: true, conversation: true, chargingMemberIndex: 2n });
+    expect(state.textController.text).toBe('새로 쓴 글');
+  });
+});
+
+describe('the browser permission', () => {
+  it('is read with each permission reply, and a change in the browser asks again', async () => {
+    const browser = new FakeBrowser();
+    const { host, state } = await started((h) => h.reply('hasPermission', false), browser);
+    expect([state.permissionGranted, state.browserPermission]).toEqual([false, 'default']);
+    browser.permission = 'denied';
+    host.reply('requestPermission', false);
+    await state._request();
+    expect(state.browserPermission).toBe('denied');
+    host.reply('hasPermission', true);
+    browser.permissionChanged('granted');
+    await settle();
+    expect(host.callsOf('hasPermission')).toHaveLength(2);
+    expect([state.permissionGranted, state.browserPermission]).toEqual([true, 'granted']);
+  });
+
+  it('stays null on a native host, and disposal ends both browser registrations', async () => {
+    const { state: native } = await started();
+    expect(native.browserPermission).toBeNull();
+    const browser = new FakeBrowser();
+    const { state } = await started(undefined, browser);
+    expect([browser.permissionListeners.size, browser.settingsListeners.size]).toEqual([1, 1]);
+    state.dispose();
+    expect([browser.permissionListeners.size, browser.settingsListeners.size]).toEqual([0, 0]);
+  });
+});
+
+describe('settings another tab stored', () => {
+  /** What another tab stores: every editable field and the picture differ from `config()`. */
+  const ELSEWHERE: Partial<Record<Key, HostValue>> = {
+    text: '다른 탭의 글',
+    bigPicture: false,
+    conversation: false,
+    imagePath: '/data/other.jpg',
+    imageVersion: 9n,
+    chargingEnabled: false,
+    chargingMember: 1n,
+  };
+  const elsewhere = () => config(ELSEWHERE);
+  const fields = (s: _HomeState) => ({
+    text: s.textController.text,
+    bigPicture: s.bigPicture,
+    conversation: s.conversation,
+    chargingEnabled: s.chargingEnabled,
+    chargingMemberIndex: s.chargingMemberIndex,
+    imagePath: s.imagePath,
+  });
+  const STORED_ELSEWHERE = {
+    text: '다른 탭의 글',
+    bigPicture: false,
+    conversation: false,
+    chargingEnabled: false,
+    chargingMemberIndex: 0n,
+    imagePath: '/data/other.jpg',
+  };
+  type Edit = [string, Key, (s: _HomeState) => void, Partial<ReturnType<typeof fields>>];
+  const EDITS: Edit[] = [
+    ['text', 'text', (s) => s.textController.update('이 탭의 글', 0, 0), { text: '이 탭의 글' }],
+    ['bigPicture', 'bigPicture', (s) => s._onBigPictureChanged(true), { bigPicture: true }],
+    ['conversation', 'conversation', (s) => s._onConversationChanged(true), { conversation: true }],
+    [
+      'chargingEnabled',
+      'chargingEnabled',
+      (s) => s._onChargingChanged(true),
+      { chargingEnabled: true },
+    ],
+    [
+      'chargingMember',
+      'chargingMember',
+      (s) => s._onChargingMemberSelected(3),
+      { chargingMemberIndex: 3n },
+    ],
+  ];
+
+  it.each(EDITS)(
+    'with %s changed here, a reload keeps it and takes every other field',
+    async (_, key, edit, kept) => {
+      const browser = new FakeBrowser();
+      // Every field loads unlike what the other tab stores, but the one this tab then changes
+      // loads as the other tab stores it, so that keeping and taking it are told apart.
+      const { host, state } = await started(
+        (h) => h.reply('getConfig', config({ text: '처음 글', [key]: ELSEWHERE[key] })),
+        browser,
+      );
+      edit(state);
+      host.reply('getConfig', elsewhere());
+      browser.settingsChanged();
+      await settle();
+      expect(fields(state)).toEqual({ ...STORED_ELSEWHERE, ...kept });
+      expect(state.statusMessage).toBe('');
+    },
+  );
+
+  it('a save first takes what another tab stored, then sends only this tab’s changes', async () => {
+    const browser = new FakeBrowser();
+    const { host, state } = await started(undefined, browser);
+    state._onConversationChanged(false);
+    // Stored by another tab, whose event has not arrived yet.
+    host.reply('getConfig', config({ text: '다른 탭의 글', bigPicture: false }));
+    await state._save();
+    expect(host.methods().slice(-2)).toEqual(['getConfig', 'saveConfig']);
+    expect(host.callsOf('saveConfig')[0]?.argument).toEqual(
+      new Map<string, HostValue>([
+        ['text', '다른 탭의 글'],
+        ['bigPicture', false],
+        ['conversation', false],
+      ]),
+    );
+    // Saved, so no longer this tab's own: the next value from elsewhere replaces it.
+    host.reply('getConfig', config({ conversation: true }));
+    browser.settingsChanged();
+    await settle();
+    expect(state.conversation).toBe(true);
+  });
+
+  it('an edit made while the save is under way stays this tab’s own', async () => {
+    const browser = new FakeBrowser();
+    const { host, state } = await started(undefined, browser);
+    state.textController.update('첫째', 0, 0);
+    const held = host.hold('saveConfig');
+    const run = state._save();
+    await held.call;
+    state.textController.update('둘째', 0, 0);
+    held.release();
+    await run;
+    host.reply('getConfig', elsewhere());
+    browser.settingsChanged();
+    await settle();
+    expect(state.textController.text).toBe('둘째');
+  });
+
+  it('a failed save leaves the change this tab’s own', async () => {
+    const browser = new FakeBrowser();
+    const { host, state } = await started(undefined, browser);
+    state._onBigPictureChanged(false);
+    host.fail('saveConfig', 'E');
+    await state._save();
+    expect(failures()).toEqual(['error-reply']);
+    host.reply('getConfig', config({ bigPicture: true, text: '다른 탭의 글' }));
+    browser.settingsChanged();
+    await settle();
+    expect([state.bigPicture, state.textController.text]).toEqual([false, '다른 탭의 글']);
+  });
+
+  it('the charging switch is stored with the member another tab chose', async () => {
+    const browser = new FakeBrowser();
+    const { host, afterFrame, state } = await started(undefined, browser);
+    state._onChargingChanged(false);
+    host.reply('getConfig', config({ chargingMember: 1n }));
+    for (const task of afterFrame.splice(0)) task();
+    await host.waitForCallsOf('setCharging');
+    await settle();
+    expect(host.callsOf('setCharging')[0]?.argument).toEqual(
+      new Map<string, HostValue>([
+        ['enabled', false],
+        ['member', 1n],
+      ]),
+    );
+    expect([state.chargingEnabled, state.chargingMemberIndex]).toEqual([false, 0n]);
+    expect(state.statusMessage).toBe('충전 연결 알림을 껐습니다.');
+  });
+
+  it('on a native host the save sends at once, with no load before it', async () => {
+    const { host, state } = await started();
+    const before = host.calls.length;
+    await state._save();
+    expect(host.methods().slice(before)).toEqual(['saveConfig']);
   });
 });
