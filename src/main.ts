@@ -11,8 +11,14 @@ import { createImageCache } from './platform/image-cache.ts';
 import { browserLifecycle } from './platform/lifecycle.ts';
 
 const { bridge } = findNativeBridge();
-const { messenger, resolveImage } = bridge
-  ? { messenger: bridgeMessenger(bridge), resolveImage: bridgeImageResolver(bridge) }
+// The browser's extras go to the screens only on the browser host: with a native bridge they
+// show exactly what they show on the phone.
+const { messenger, resolveImage, extras } = bridge
+  ? {
+      messenger: bridgeMessenger(bridge),
+      resolveImage: bridgeImageResolver(bridge),
+      extras: undefined,
+    }
   : createBrowserHost();
 
 const app = document.createElement('lumi-app');
@@ -22,5 +28,6 @@ app.services = {
   frames: browserFrames,
   closer: browserAppCloser(bridge?.closeApp ? () => bridge.closeApp?.() : undefined),
   images: createImageCache(resolveImage),
+  ...(extras && { browser: extras }),
 };
 document.body.append(app);

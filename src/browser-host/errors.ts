@@ -20,3 +20,12 @@ export class UnavailableError extends Error {
     this.name = 'UnavailableError';
   }
 }
+
+/** The chosen file is no picture the app can use: empty, not an image, or damaged. */
+export class PictureError extends Error {
+  readonly code = 'bad_picture';
+  constructor(message: string) {
+    super(message);
+    this.name = 'PictureError';
+  }
+}

@@ -3,13 +3,15 @@
  *
  * Settings and the picture live in IndexedDB; notifications go through the service worker; the
  * picture comes from the browser's file chooser; the charger alert watches the Battery Status API
- * while the app is open; trigger links (`?trigger=member_03`) post a member's notification.
+ * while the app is open; trigger links (`?trigger=member_03`) post a member's notification, once
+ * the first-run disclaimer has been accepted. Each storing call tells the app's other tabs.
  * Only what start-up needs is loaded with the page; the service worker's registration, the app
  * information, the file handling, the notification drawing, the trigger links and the charger
  * watcher are loaded when first used.
  */
 import type { UserAgentDataLike } from './app-info.ts';
 import { chargerAlert } from './charger-alert.ts';
+import { disclaimerGate } from './disclaimer-gate.ts';
 import { createHostMethods, pictureVersionOf } from './methods.ts';
 import { createMethodMessenger } from './messenger.ts';
 import { notificationPermission, requestNotificationPermission } from './permission.ts';
@@ -18,10 +20,7 @@ import { TRIGGER_PARAM, triggerLink } from './shared/preset.ts';
 import { DEFAULT_ROSTER } from './shared/roster.ts';
 import { openSettingsStore } from './shared/store.ts';
 
-import type { BrowserHost } from './index.ts';
-
-// Tabs of the app tell each other that the charger setting changed, so each one's watcher follows.
-const SYNC_CHANNEL = 'lumiwatt-host';
+import type { BrowserHostCore, HostSetting } from './index.ts';
 
 /** The host's own start-up failures have no caller to answer; they go to the console. */
 function report(error: unknown): void {
@@ -29,7 +28,8 @@ function report(error: unknown): void {
 }
 
 /** Starts the browser host: the service worker, a trigger link, the charger watcher. */
-export function startBrowserHost(win: Window): BrowserHost {
+export function startBrowserHost(win: Window, setting: HostSetting): BrowserHostCore {
+  const { appUrl, sync } = setting;
   const store = openSettingsStore();
   // The worker is registered after the page's load event, so that its install (which downloads
   // the whole app for offline use) does not compete with the start-up.
@@ -43,7 +43,6 @@ export function startBrowserHost(win: Window): BrowserHost {
   const registration = () => worker.then((access) => access.registration());
   // Failures are for whoever posts a notification to hear about, not for the start-up.
   registration().catch(() => undefined);
-  const appUrl = new URL(import.meta.env.BASE_URL, win.location.href).href;
 
   const post = async (memberNumber: number): Promise<boolean> => {
     if (notificationPermission() !== 'granted') return false;
@@ -68,15 +67,15 @@ export function startBrowserHost(win: Window): BrowserHost {
     report,
   });
   const setWatching = (enabled: boolean) => void switchCharger(enabled);
-  const sync = typeof BroadcastChannel === 'function' ? new BroadcastChannel(SYNC_CHANNEL) : null;
-  if (sync) {
-    sync.onmessage = () => {
-      store
-        .snapshot()
-        .then(({ settings }) => setWatching(settings.chargingEnabled))
-        .catch(report);
-    };
-  }
+  // Another tab switched the charger alert: this tab's watcher follows what it stored.
+  sync.listen((kind) => {
+    if (kind !== 'charging') return;
+    store
+      .snapshot()
+      .then(({ settings }) => setWatching(settings.chargingEnabled))
+      .catch(report);
+  });
+  const gate = disclaimerGate(store);
 
   const methods = createHostMethods({
     store,
@@ -90,14 +89,16 @@ export function startBrowserHost(win: Window): BrowserHost {
       const file = await chosen;
       if (!file) return false;
       const { storePicture } = await import('./picture.ts');
-      return storePicture(store, file);
+      await storePicture(store, file);
+      return true;
     },
     // The link runs here, in the open app: opening it as a page would either reload the app
     // (losing what the screen shows) or start a second copy of it.
     launchTrigger: (memberNumber) => runTrigger(new URL(triggerLink(memberNumber, appUrl))),
-    chargingChanged: (enabled) => {
-      setWatching(enabled);
-      sync?.postMessage('charging');
+    chargingChanged: setWatching,
+    settingsStored: (kind) => {
+      sync.announce(kind);
+      if (kind === 'disclaimer') gate.accepted();
     },
     appInfo: async () => {
       const { readAppInfo } = await import('./app-info.ts');
@@ -109,12 +110,13 @@ export function startBrowserHost(win: Window): BrowserHost {
   });
 
   // A trigger link: take the parameter off the address at once, so a reload does not post again.
+  // On a first visit it waits for the disclaimer, which the screen shows over everything.
   const address = new URL(win.location.href);
   if (address.searchParams.has(TRIGGER_PARAM)) {
     const link = new URL(address);
     address.searchParams.delete(TRIGGER_PARAM);
     win.history.replaceState(win.history.state, '', address.href);
-    runTrigger(link).catch(report);
+    gate.afterAcceptance(() => runTrigger(link)).catch(report);
   }
 
   // The alert was left on: watch again, as the app would after a restart.

@@ -10,20 +10,43 @@
  * and beside the first render; calls made meanwhile wait for it. The screens' launch calls thus
  * still leave at once, and a page with a native bridge never loads any of it.
  */
+import type { BrowserHostExtras } from '../app/services.ts';
 import type { Messenger } from '../host/types.ts';
 import type { ImagePathResolver } from '../platform/image-cache.ts';
+import { browserHostExtras } from './extras.ts';
+import { openSettingsSync, type SettingsSync } from './settings-sync.ts';
 
-/** What the entry point takes from the browser host. */
-export interface BrowserHost {
+/** The host's end of the channel and its pictures. */
+export interface BrowserHostCore {
   readonly messenger: Messenger;
   readonly resolveImage: ImagePathResolver;
 }
 
+/** What the entry point takes from the browser host. */
+export interface BrowserHost extends BrowserHostCore {
+  /** For the screens, as `AppServices.browser`. */
+  readonly extras: BrowserHostExtras;
+}
+
+/** What the host proper shares with the part that is loaded with the page. */
+export interface HostSetting {
+  /** The app's address: the folder it is served from, whichever that is. */
+  readonly appUrl: string;
+  /** This tab's one end of the channel between the app's tabs. */
+  readonly sync: SettingsSync;
+}
+
 /** Creates the browser host and starts its own start-up. */
 export function createBrowserHost(win: Window = window): BrowserHost {
-  const host = import('./host.ts').then(({ startBrowserHost }) => startBrowserHost(win));
+  // The build's base is relative, and the page is the folder's index: its folder is the app's.
+  const setting: HostSetting = {
+    appUrl: new URL(import.meta.env.BASE_URL, win.location.href).href,
+    sync: openSettingsSync(),
+  };
+  const host = import('./host.ts').then(({ startBrowserHost }) => startBrowserHost(win, setting));
   return {
     messenger: { send: (channel, message) => host.then((h) => h.messenger.send(channel, message)) },
     resolveImage: (path) => host.then((h) => h.resolveImage(path)),
+    extras: browserHostExtras(win, setting.sync, setting.appUrl),
   };
 }

@@ -5,6 +5,7 @@
  */
 import type { HostValue } from '../host/types.ts';
 import { ArgumentError } from './errors.ts';
+import type { StoredKind } from './settings-sync.ts';
 import { parsePreset } from './shared/preset.ts';
 import { memberByNumber, type Member } from './shared/roster.ts';
 import type { SettingsStore } from './shared/store.ts';
@@ -22,12 +23,17 @@ export interface HostServices {
   requestPermission(): Promise<NotificationPermission | 'unsupported'>;
   /** Posts a member's notification; false when the page may not post. */
   post(memberNumber: number): Promise<boolean>;
-  /** Opens the file chooser (during the user's tap); true once a new picture is stored. */
+  /**
+   * Opens the file chooser (during the user's tap); true once a new picture is stored, false when
+   * the user chose none. A file that is no usable picture fails.
+   */
   pickPicture(): Promise<boolean>;
   /** Runs the member's trigger link. */
   launchTrigger(memberNumber: number): Promise<void>;
   /** The charger alert was switched; the watcher follows. */
   chargingChanged(enabled: boolean): void;
+  /** A call stored `kind`; told only once it is stored, never for a call that failed. */
+  settingsStored(kind: StoredKind): void;
   /** The AppInfo map. */
   appInfo(): Promise<Map<string, HostValue>>;
 }
@@ -117,6 +123,7 @@ export function createHostMethods(services: HostServices): ReadonlyMap<string, H
       'acceptDisclaimer',
       async () => {
         await store.update({ disclaimerAccepted: true });
+        services.settingsStored('disclaimer');
         return null;
       },
     ],
@@ -129,6 +136,7 @@ export function createHostMethods(services: HostServices): ReadonlyMap<string, H
           bigPicture: flagArgument('saveConfig', map, 'bigPicture'),
           conversation: flagArgument('saveConfig', map, 'conversation'),
         });
+        services.settingsStored('config');
         return null;
       },
     ],
@@ -144,11 +152,19 @@ export function createHostMethods(services: HostServices): ReadonlyMap<string, H
       },
     ],
     // Not async: the file chooser must open before this tap's handling ends.
-    ['pickImage', () => services.pickPicture()],
+    [
+      'pickImage',
+      () =>
+        services.pickPicture().then((stored) => {
+          if (stored) services.settingsStored('picture');
+          return stored;
+        }),
+    ],
     [
       'resetImage',
       async () => {
         await store.dropPicture();
+        services.settingsStored('picture');
         return null;
       },
     ],
@@ -160,6 +176,7 @@ export function createHostMethods(services: HostServices): ReadonlyMap<string, H
         const member = countArgument('setCharging', map, 'member');
         await store.update({ chargingEnabled: enabled, chargingMember: member });
         services.chargingChanged(enabled);
+        services.settingsStored('charging');
         return null;
       },
     ],

@@ -20,3 +20,9 @@ export function requestNotificationPermission(): Promise<PermissionState> {
   if (!notification) return Promise.resolve('unsupported');
   return notification.requestPermission();
 }
+
+/** The permission as the screens show it: a browser that cannot post at all counts as blocked. */
+export function browserPermission(): NotificationPermission {
+  const state = notificationPermission();
+  return state === 'unsupported' ? 'denied' : state;
+}

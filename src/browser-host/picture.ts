@@ -1,8 +1,10 @@
 /**
  * Turns a chosen file into the stored picture: decoded, scaled down so that its longest side is at
  * most MAX_PICTURE_SIDE, encoded again (WebP where the browser can write it, PNG otherwise) and
- * stored with a new imageVersion. Loaded only once a file has been chosen.
+ * stored with a new imageVersion. An empty file, or one that does not decode, is refused. Loaded
+ * only once a file has been chosen.
  */
+import { PictureError } from './errors.ts';
 import type { SettingsStore } from './shared/store.ts';
 
 /** The longest side of a stored picture, in pixels. */
@@ -44,12 +46,12 @@ export async function encodePicture(source: Blob): Promise<Blob | null> {
 }
 
 /**
- * Stores `file` as the new picture. Resolves true once stored, false when it is not an image
- * (the old picture stays).
+ * Stores `file` as the new picture. Fails with a PictureError when it is empty or cannot be
+ * decoded as an image; the old picture then stays, with its version.
  */
-export async function storePicture(store: SettingsStore, file: Blob): Promise<boolean> {
+export async function storePicture(store: SettingsStore, file: Blob): Promise<void> {
+  if (file.size === 0) throw new PictureError('the chosen file is empty');
   const encoded = await encodePicture(file);
-  if (!encoded) return false;
+  if (!encoded) throw new PictureError('the chosen file is not an image this browser can read');
   await store.replacePicture(encoded);
-  return true;
 }

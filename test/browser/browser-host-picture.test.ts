@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PictureError } from '../../src/browser-host/errors.ts';
 import { chooseImageFile } from '../../src/browser-host/picker.ts';
 import { storePicture } from '../../src/browser-host/picture.ts';
 import { openSettingsStore, type SettingsStore } from '../../src/browser-host/shared/store.ts';
@@ -49,7 +50,7 @@ describe('storing a chosen picture', () => {
     [300, 200, 300, 200],
   ])('stores a %i × %i image at %i × %i', async (width, height, storedWidth, storedHeight) => {
     const store = freshStore();
-    expect(await storePicture(store, await image(width, height, 'image/jpeg'))).toBe(true);
+    await storePicture(store, await image(width, height, 'image/jpeg'));
     const stored = await store.picture();
     expect(stored?.version).toBe(1);
     expect(stored && (await sizeOf(stored.blob))).toEqual([storedWidth, storedHeight]);
@@ -58,14 +59,20 @@ describe('storing a chosen picture', () => {
   });
 
   it.each([
-    ['a text file', new Blob(['not an image'], { type: 'text/plain' })],
-    ['a truncated PNG', new Blob([Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a)])],
-    ['an empty file', new Blob([], { type: 'image/png' })],
-  ])('refuses %s and keeps the old picture and its version', async (_, file) => {
+    ['a text file', new Blob(['not an image'], { type: 'text/plain' }), 'not an image'],
+    [
+      'a truncated PNG',
+      new Blob([Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a)]),
+      'not an image',
+    ],
+    ['an empty file', new Blob([], { type: 'image/png' }), 'empty'],
+  ])('refuses %s and keeps the old picture and its version', async (_, file, reason) => {
     const store = freshStore();
     await storePicture(store, await image(64, 64));
     const before = await store.picture();
-    expect(await storePicture(store, file)).toBe(false);
+    const refusal: unknown = await storePicture(store, file).catch((error: unknown) => error);
+    expect(refusal).toBeInstanceOf(PictureError);
+    expect((refusal as PictureError).message).toContain(reason);
     const after = await store.picture();
     expect(after?.version).toBe(before?.version);
     expect(after && new Uint8Array(await after.blob.arrayBuffer())).toEqual(

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ArgumentError } from '../../src/browser-host/errors.ts';
+import { ArgumentError, PictureError } from '../../src/browser-host/errors.ts';
 import { createMethodMessenger } from '../../src/browser-host/messenger.ts';
 import { createHostMethods, type HostServices } from '../../src/browser-host/methods.ts';
+import type { StoredKind } from '../../src/browser-host/settings-sync.ts';
 import { DEFAULT_ROSTER } from '../../src/browser-host/shared/roster.ts';
 import { StorageError } from '../../src/browser-host/shared/store.ts';
 import { decodeReply, encodeMethodCall, type DecodedReply } from '../../src/host/codec.ts';
@@ -17,6 +18,7 @@ function setUp(overrides: Partial<HostServices> = {}) {
     post: vi.fn(() => Promise.resolve(true)),
     launchTrigger: vi.fn(() => Promise.resolve()),
     chargingChanged: vi.fn(),
+    settingsStored: vi.fn<(kind: StoredKind) => void>(),
   };
   const services: HostServices = {
     store,
@@ -234,5 +236,70 @@ describe('browser host dispatch', () => {
     const config = (await call('getConfig')) as { value: Map<string, HostValue> };
     expect(config.value.has('imagePath')).toBe(false);
     expect(config.value.get('imageVersion')).toBe(2n);
+  });
+});
+
+describe('browser host: telling the other tabs', () => {
+  const saved = map([
+    ['text', '보고 싶어'],
+    ['bigPicture', true],
+    ['conversation', false],
+  ]);
+  const charging = map([
+    ['enabled', true],
+    ['member', 2n],
+  ]);
+
+  it.each<[string, HostValue, StoredKind, (store: MemoryStore) => unknown]>([
+    ['saveConfig', saved, 'config', (store) => store.settings.text],
+    ['setCharging', charging, 'charging', (store) => store.settings.chargingMember],
+    ['acceptDisclaimer', null, 'disclaimer', (store) => store.settings.disclaimerAccepted],
+    ['resetImage', null, 'picture', (store) => store.settings.imageVersion],
+  ])('%s tells them %s once it is stored', async (method, argument, kind, stored) => {
+    const told: unknown[] = [];
+    const { call, store } = setUp({
+      settingsStored: (what) => told.push([what, stored(store)]),
+    });
+    const before = stored(store);
+    expect(await call(method, argument)).toEqual({ ok: true, value: null });
+    const after = stored(store);
+    expect(after).not.toEqual(before);
+    // Another tab reads the settings when told, so they must already hold the change.
+    expect(told).toEqual([[kind, after]]);
+  });
+
+  it('a picked picture is told, a cancelled or refused pick is not', async () => {
+    const cases: [Partial<HostServices>, DecodedReply, StoredKind[]][] = [
+      [{ pickPicture: () => Promise.resolve(true) }, { ok: true, value: true }, ['picture']],
+      [{ pickPicture: () => Promise.resolve(false) }, { ok: true, value: false }, []],
+    ];
+    for (const [overrides, reply, told] of cases) {
+      const { call, mocks } = setUp(overrides);
+      expect(await call('pickImage')).toEqual(reply);
+      expect(mocks.settingsStored.mock.calls.flat()).toEqual(told);
+    }
+    const refused = setUp({
+      pickPicture: () => Promise.reject(new PictureError('the chosen file is empty')),
+    });
+    expect(await refused.call('pickImage')).toMatchObject({
+      ok: false,
+      code: 'bad_picture',
+      message: 'the chosen file is empty',
+    });
+    expect(refused.mocks.settingsStored).not.toHaveBeenCalled();
+  });
+
+  it('a call whose storing failed tells nobody', async () => {
+    const { call, store, mocks } = setUp();
+    store.failure = new StorageError('storage_failed', 'disk full');
+    for (const [method, argument] of [
+      ['saveConfig', saved],
+      ['setCharging', charging],
+      ['acceptDisclaimer', null],
+      ['resetImage', null],
+    ] as const) {
+      expect(await call(method, argument), method).toMatchObject({ ok: false });
+    }
+    expect(mocks.settingsStored).not.toHaveBeenCalled();
   });
 });

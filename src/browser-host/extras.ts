@@ -1,0 +1,80 @@
+/**
+ * What the browser host offers the screens beside the channel: the notification permission as the
+ * browser has it and word when it changes, the members' trigger links, and word when another tab
+ * of the app stored settings. Loaded with the page, since the screens ask at once; all of it is
+ * small.
+ */
+import type { BrowserHostExtras } from '../app/services.ts';
+import { browserPermission } from './permission.ts';
+import { triggerLink } from './shared/preset.ts';
+import type { SettingsSync } from './settings-sync.ts';
+
+/** The Permissions API as it is used here; some browsers lack it or refuse the name. */
+interface PermissionsLike {
+  query(descriptor: { name: 'notifications' }): Promise<PermissionStatus>;
+}
+
+/**
+ * Calls `listener` each time the notification permission reads differently from the last time.
+ * The Permissions API's change event tells at once where the browser sends it; coming back to the
+ * app (from the system's settings, say) checks again, for browsers that send none.
+ */
+function watchPermission(win: Window, listener: () => void): () => void {
+  let seen = browserPermission();
+  let watching = true;
+  const check = () => {
+    if (!watching) return;
+    const now = browserPermission();
+    if (now === seen) return;
+    seen = now;
+    listener();
+  };
+  const onVisibility = () => {
+    if (win.document.visibilityState === 'visible') check();
+  };
+  win.document.addEventListener('visibilitychange', onVisibility);
+  win.addEventListener('focus', check);
+  win.addEventListener('pageshow', check);
+
+  let status: PermissionStatus | undefined;
+  const permissions = (win.navigator as { permissions?: PermissionsLike }).permissions;
+  permissions?.query({ name: 'notifications' }).then(
+    (answer) => {
+      if (!watching) return;
+      status = answer;
+      answer.addEventListener('change', check);
+      // It may have changed while the query was under way.
+      check();
+    },
+    // Without it the return to the app is all there is.
+    () => undefined,
+  );
+
+  return () => {
+    watching = false;
+    win.document.removeEventListener('visibilitychange', onVisibility);
+    win.removeEventListener('focus', check);
+    win.removeEventListener('pageshow', check);
+    status?.removeEventListener('change', check);
+  };
+}
+
+/** The extras of the browser host in `win`, for the app at `appUrl`. */
+export function browserHostExtras(
+  win: Window,
+  sync: SettingsSync,
+  appUrl: string,
+): BrowserHostExtras {
+  return {
+    permissionState: browserPermission,
+    onPermissionChange: (listener) => watchPermission(win, listener),
+    triggerLink(memberNumber) {
+      if (!Number.isSafeInteger(memberNumber) || memberNumber < 1) {
+        throw new RangeError(`there is no member number ${memberNumber}`);
+      }
+      return triggerLink(memberNumber, appUrl);
+    },
+    // The listener is told that something changed, not what: the screens read the settings again.
+    onSettingsChanged: (listener) => sync.listen(() => listener()),
+  };
+}

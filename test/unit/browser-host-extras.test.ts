@@ -1,0 +1,212 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { browserHostExtras } from '../../src/browser-host/extras.ts';
+import { openSettingsSync, type StoredKind } from '../../src/browser-host/settings-sync.ts';
+
+/** Lets every pending promise chain run. */
+const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** The browser's Notification, whose permission the test changes as the user would. */
+function stubNotification(permission: NotificationPermission): {
+  set(p: NotificationPermission): void;
+} {
+  const api = { permission };
+  vi.stubGlobal('Notification', api);
+  return {
+    set(next) {
+      api.permission = next;
+    },
+  };
+}
+
+/** The window as the extras use it: a document that can be hidden, and the Permissions API. */
+function fakeWindow(permissions: 'events' | 'missing' | 'refused' = 'events') {
+  const document = Object.assign(new EventTarget(), { visibilityState: 'visible' });
+  const status = new EventTarget() as PermissionStatus;
+  const query = vi.fn(() =>
+    permissions === 'refused'
+      ? Promise.reject(new TypeError('notifications is no permission name here'))
+      : Promise.resolve(status),
+  );
+  const win = Object.assign(new EventTarget(), {
+    document,
+    navigator: permissions === 'missing' ? {} : { permissions: { query } },
+  }) as unknown as Window;
+  const comeBack = () => {
+    document.visibilityState = 'hidden';
+    document.dispatchEvent(new Event('visibilitychange'));
+    document.visibilityState = 'visible';
+    document.dispatchEvent(new Event('visibilitychange'));
+  };
+  return { win, document, status, query, comeBack };
+}
+
+const sync = { announce: vi.fn(), listen: vi.fn(() => () => undefined) };
+
+function extrasOf(win: Window, appUrl = 'https://example.test/lumiwatt/') {
+  return browserHostExtras(win, sync, appUrl);
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+describe('browser host extras: the permission', () => {
+  it('reads the Notification permission as it is now; without the API it is blocked', () => {
+    const notification = stubNotification('default');
+    const extras = extrasOf(fakeWindow().win);
+    expect(extras.permissionState()).toBe('default');
+    notification.set('granted');
+    expect(extras.permissionState()).toBe('granted');
+    vi.stubGlobal('Notification', undefined);
+    expect(extras.permissionState()).toBe('denied');
+  });
+
+  it('tells each change that the Permissions API reports, once per change', async () => {
+    const notification = stubNotification('default');
+    const { win, status } = fakeWindow();
+    const listener = vi.fn();
+    extrasOf(win).onPermissionChange(listener);
+    await settle();
+
+    notification.set('denied');
+    status.dispatchEvent(new Event('change'));
+    expect(listener).toHaveBeenCalledTimes(1);
+    // A second event for the same state is no change.
+    status.dispatchEvent(new Event('change'));
+    expect(listener).toHaveBeenCalledTimes(1);
+    notification.set('granted');
+    status.dispatchEvent(new Event('change'));
+    expect(listener).toHaveBeenCalledTimes(2);
+  });
+
+  it('tells a change made while the query was under way', async () => {
+    const notification = stubNotification('default');
+    const listener = vi.fn();
+    extrasOf(fakeWindow().win).onPermissionChange(listener);
+    notification.set('granted');
+    await settle();
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(['missing', 'refused'] as const)(
+    'with the Permissions API %s, coming back to the app tells the change',
+    async (permissions) => {
+      const notification = stubNotification('default');
+      const { win, document, comeBack } = fakeWindow(permissions);
+      const listener = vi.fn();
+      extrasOf(win).onPermissionChange(listener);
+      await settle();
+
+      comeBack();
+      expect(listener).not.toHaveBeenCalled();
+      notification.set('granted');
+      // Hidden is not back yet.
+      document.visibilityState = 'hidden';
+      document.dispatchEvent(new Event('visibilitychange'));
+      expect(listener).not.toHaveBeenCalled();
+      comeBack();
+      expect(listener).toHaveBeenCalledTimes(1);
+
+      notification.set('denied');
+      win.dispatchEvent(new Event('focus'));
+      expect(listener).toHaveBeenCalledTimes(2);
+    },
+  );
+
+  it('tells nothing after the unsubscribe, even if it came before the query answered', async () => {
+    const notification = stubNotification('default');
+    const { win, status, comeBack } = fakeWindow();
+    const early = vi.fn();
+    const late = vi.fn();
+    const extras = extrasOf(win);
+    extras.onPermissionChange(early)();
+    const unsubscribeLate = extras.onPermissionChange(late);
+    await settle();
+    unsubscribeLate();
+
+    notification.set('granted');
+    status.dispatchEvent(new Event('change'));
+    comeBack();
+    win.dispatchEvent(new Event('focus'));
+    expect([early.mock.calls.length, late.mock.calls.length]).toEqual([0, 0]);
+  });
+});
+
+describe('browser host extras: trigger links', () => {
+  it.each([
+    ['https://example.test/lumiwatt/', 3, 'https://example.test/lumiwatt/?trigger=member_03'],
+    ['https://example.test/', 12, 'https://example.test/?trigger=member_12'],
+    ['http://127.0.0.1:4173/a/b/', 100, 'http://127.0.0.1:4173/a/b/?trigger=member_100'],
+  ])('under %s, member %i links to %s', (appUrl, memberNumber, link) => {
+    expect(extrasOf(fakeWindow().win, appUrl).triggerLink(memberNumber)).toBe(link);
+  });
+
+  it.each([0, -1, 1.5, Number.NaN])('refuses member number %s', (memberNumber) => {
+    expect(() => extrasOf(fakeWindow().win).triggerLink(memberNumber)).toThrow(RangeError);
+  });
+});
+
+describe('browser host extras: settings stored in another tab', () => {
+  /** Each test has a channel of its own, so runs side by side do not hear each other. */
+  const channelName = () => `lumi-sync-test-${Math.random()}`;
+
+  /** Resolves with the next kinds `count` listeners were told, in order. */
+  function heard(count: number) {
+    const kinds: StoredKind[] = [];
+    let done: (kinds: StoredKind[]) => void = () => undefined;
+    const all = new Promise<StoredKind[]>((resolve) => {
+      done = resolve;
+    });
+    const listener = (kind: StoredKind) => {
+      kinds.push(kind);
+      if (kinds.length === count) done(kinds);
+    };
+    return { listener, all, kinds };
+  }
+
+  it('tells the other tab what this one stored, and never this tab itself', async () => {
+    const name = channelName();
+    const here = openSettingsSync(name);
+    const there = openSettingsSync(name);
+    const hereHeard = heard(1);
+    const thereHeard = heard(2);
+    here.listen(hereHeard.listener);
+    there.listen(thereHeard.listener);
+
+    here.announce('config');
+    here.announce('disclaimer');
+    expect(await thereHeard.all).toEqual(['config', 'disclaimer']);
+    // Sent after this tab's own messages: had this tab heard them, they would come first.
+    there.announce('picture');
+    expect(await hereHeard.all).toEqual(['picture']);
+  });
+
+  it('the screens’ listener hears each store until it unsubscribes; strangers are ignored', async () => {
+    const name = channelName();
+    const other = openSettingsSync(name);
+    const extras = browserHostExtras(fakeWindow().win, openSettingsSync(name), 'https://x.test/');
+    const listener = vi.fn();
+    const unsubscribe = extras.onSettingsChanged(listener);
+    const marker = heard(1);
+    openSettingsSync(name).listen(marker.listener);
+
+    // What an unknown version might send, then a real store.
+    const stranger = new BroadcastChannel(name);
+    stranger.postMessage({ kind: 'config' });
+    stranger.postMessage('wallpaper');
+    other.announce('charging');
+    await marker.all;
+    await settle();
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(listener.mock.calls[0]).toEqual([]);
+
+    unsubscribe();
+    const next = heard(1);
+    openSettingsSync(name).listen(next.listener);
+    other.announce('config');
+    await next.all;
+    await settle();
+    expect(listener).toHaveBeenCalledTimes(1);
+    stranger.close();
+  });
+});
