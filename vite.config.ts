@@ -1,8 +1,10 @@
 import { defineConfig } from 'vite';
-import { appPlugins } from './scripts/vite-plugins.ts';
+import { appPlugins, conformancePage } from './scripts/vite-plugins.ts';
 
 export default defineConfig({
-  plugins: appPlugins(),
+  // Relative, so that one build works from whatever folder it is served.
+  base: './',
+  plugins: [...appPlugins(), conformancePage()],
   build: {
     target: 'es2022',
     sourcemap: false,

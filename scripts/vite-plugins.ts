@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
-import type { Plugin } from 'vite';
+import { fileURLToPath } from 'node:url';
+import { build, type Plugin, type ResolvedConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { formatPreset, TRIGGER_PARAM } from '../src/browser-host/shared/preset.ts';
 import { licenceList, workerLicenceList } from './licences.ts';
@@ -54,6 +55,8 @@ function installableApp(): Plugin[] {
     includeManifestIcons: false,
     injectManifest: {
       globPatterns: ['**/*.{js,css,html,json,webp,png,svg}'],
+      // The conformance page is for a native shell's developer, never for the installed app.
+      globIgnores: ['conformance.html', 'assets/conformance-*'],
       // Only the build's own hashed files need no revision; the static files under assets/
       // (symbols, icons) keep their names when they change, so they carry one.
       dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
@@ -96,6 +99,46 @@ function installableApp(): Plugin[] {
       })),
     },
   });
+}
+
+/**
+ * The conformance page (conformance.html), for a native shell's developer to open in the app's
+ * WebView. It is built on its own once the app is, into the same folder and under the same base
+ * and Content-Security-Policy: as an input of the app's own build it would share the host
+ * modules with the app, and the app would then load them as one more script before it can start.
+ */
+export function conformancePage(): Plugin {
+  let config: ResolvedConfig | undefined;
+  return {
+    name: 'lumi-conformance-page',
+    apply: 'build',
+    configResolved(resolved) {
+      config = resolved;
+    },
+    async closeBundle() {
+      // The service worker's own build runs these hooks too; the page goes with the app only.
+      if (!config || this.environment.name !== 'client' || config.build.lib) return;
+      await build({
+        configFile: false,
+        root: config.root,
+        base: config.base,
+        mode: config.mode,
+        logLevel: 'warn',
+        plugins: [contentSecurityPolicy()],
+        build: {
+          outDir: config.build.outDir,
+          emptyOutDir: false,
+          target: config.build.target,
+          sourcemap: false,
+          modulePreload: false,
+          copyPublicDir: false,
+          rolldownOptions: {
+            input: { conformance: fileURLToPath(new URL('../conformance.html', import.meta.url)) },
+          },
+        },
+      });
+    },
+  };
 }
 
 /** Every plugin of the app's build, shared by the app and the benchmark's floor page. */

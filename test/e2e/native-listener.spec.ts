@@ -1,0 +1,95 @@
+/**
+ * The built app and its conformance page on a shell that offers only the `lumiwattNative`
+ * message listener: the page-side object forwards each frame to a simulated shell here in Node,
+ * which answers through a TestHost, as an Android shell answers through its WebMessageListener.
+ */
+import type { Page } from '@playwright/test';
+import { appConfig, appInfo } from '../support/replies.ts';
+import { TestHost } from '../support/test-host.ts';
+import { answerFrame, hex } from '../support/web-message-shell.ts';
+import { expect, test } from './fixtures.ts';
+
+const PICTURE = '/assets/icons/icon-192.png';
+
+/** Runs in the page before its scripts: the object a WebView defines for a message listener. */
+function installListener(): void {
+  interface PageSide {
+    __lumiFrame(frame: number[]): Promise<number[] | null>;
+  }
+  const side = globalThis as unknown as PageSide;
+  const target = new EventTarget();
+  globalThis.lumiwattNative = {
+    postMessage(message) {
+      void side.__lumiFrame(Array.from(new Uint8Array(message))).then((answer) => {
+        if (answer) {
+          target.dispatchEvent(
+            new MessageEvent('message', { data: Uint8Array.from(answer).buffer }),
+          );
+        }
+      });
+    },
+    addEventListener: (type, listener) =>
+      target.addEventListener(type, (event) => listener(event as MessageEvent)),
+  };
+}
+
+/** Connects the page to `host`; resolves with the frames the shell receives, as they come. */
+async function shell(page: Page, host: TestHost): Promise<Uint8Array[]> {
+  const frames: Uint8Array[] = [];
+  await page.exposeFunction('__lumiFrame', async (frame: number[]) => {
+    const bytes = Uint8Array.from(frame);
+    frames.push(bytes);
+    const answer = await answerFrame(bytes, host, () => PICTURE);
+    return answer.kind === 'frame' ? Array.from(answer.frame) : null;
+  });
+  await page.addInitScript(installListener);
+  return frames;
+}
+
+const correctHost = () =>
+  new TestHost()
+    .reply('hasPermission', true)
+    .reply(
+      'getConfig',
+      appConfig({ text: '리스너로 왔어요', imagePath: '/data/user/0/app/files/picked.jpg' }),
+    )
+    .reply('getAppInfo', appInfo());
+
+test('Home shows the configuration a listener-only shell answered, and its picture', async ({
+  page,
+}) => {
+  const frames = await shell(page, correctHost());
+  await page.goto('/');
+  await expect(page.getByRole('textbox', { name: '내용 (제목은 멤버 이름)' })).toHaveValue(
+    '리스너로 왔어요',
+  );
+  expect(frames[0]).toEqual(
+    hex(
+      '01 01 00 00 00 0e 00 76 65 6c 6d 6f 72 61 2f 6e 61 74 69 76 65' +
+        ' 07 0d 68 61 73 50 65 72 6d 69 73 73 69 6f 6e 00',
+    ),
+  );
+  const picture = page.locator('lumi-home-thumbnail img');
+  await expect(picture).toHaveAttribute('src', PICTURE);
+  await expect
+    .poll(() => picture.evaluate((image: HTMLImageElement) => image.naturalWidth))
+    .toBe(192);
+});
+
+test.describe('the conformance page', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  test('passes a correct listener-only shell, at phone width', async ({ page }) => {
+    await shell(page, correctHost());
+    await page.goto('/conformance.html');
+    await expect(page.locator('.summary')).toHaveText(/^4 passed, 0 failed, 0 waiting/);
+    await expect(page.locator('.bridge')).toContainText('lumiwattNative message listener');
+    const width = await page.evaluate(() => document.documentElement.scrollWidth);
+    expect(width).toBeLessThanOrEqual(360);
+  });
+
+  test('says plainly that there is no bridge', async ({ page }) => {
+    await page.goto('/conformance.html');
+    await expect(page.locator('.bridge')).toContainText('No bridge');
+  });
+});
