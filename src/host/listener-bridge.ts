@@ -2,10 +2,9 @@
  * The native bridge over Android's WebView message listener: a shell that registers a listener
  * named `lumiwattNative` gives the page an object with `postMessage(ArrayBuffer)` and `message`
  * events. Calls, replies, the close request and picture addresses travel over it as frames, each
- * one type byte and a little-endian body, and this adapter turns that into a NativeHostBridge so
+ * one type byte and a little-endian body, and this adapter turns that into the injected bridge's shape so
  * that the rest of the app cannot tell the two kinds of shell apart.
  */
-import type { NativeHostBridge } from './bridge.ts';
 import { replyBytes } from './method-channel.ts';
 
 /** The object the WebView defines for a registered message listener. */
@@ -17,6 +16,13 @@ export interface WebMessageListener {
 
 declare global {
   var lumiwattNative: WebMessageListener | undefined;
+}
+
+/** What the adapter offers: the shape of the injected bridge, with every optional part there. */
+export interface ListenerBridge {
+  send(channel: string, message: Uint8Array): Promise<Uint8Array | null>;
+  closeApp(): void;
+  imageUrl(path: string): Promise<string>;
 }
 
 /** The first byte of each frame. */
@@ -71,7 +77,7 @@ export function listenerBridge(
   observer: FrameObserver = {},
   /** The id before the first one; a page load starts at 1, only a test starts elsewhere. */
   lastId = 0,
-): NativeHostBridge {
+): ListenerBridge {
   const calls = new Map<number, Waiting<Uint8Array | null>>();
   const pictures = new Map<number, Waiting<string>>();
 
