@@ -165,8 +165,13 @@ export class MemberGrid extends LitElement {
       <div class="items" role="group" aria-label=${ifDefined(this.label)} @mousedown=${keepFocus}>
         ${this._looks.map((look, i) => this._item(look, i, i === this.selectedIndex))}
       </div>
-      <p class="selection" lang="ko">${marked === undefined ? '' : `선택: ${marked}`}</p>
+      <p class="selection" lang="ko">${this._selection(marked)}</p>
     `;
+  }
+
+  /** The line naming the marked member; the name is isolated from the words around it. */
+  private _selection(marked: string | undefined) {
+    return marked === undefined ? '' : html`선택: <bdi>${marked}</bdi>`;
   }
 
   private _item(look: ItemLook, index: number, marked: boolean) {

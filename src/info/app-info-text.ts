@@ -66,11 +66,39 @@ function listText(items: string[]): string {
   return `[${items.join(', ')}]`;
 }
 
+/**
+ * A piece of a shown line: the app's own words as a text, or a value from the host, which the
+ * screen shows isolated so that direction marks inside it cannot reorder the words around it.
+ */
+export type LinePart = string | { readonly value: string };
+
+/** The text a line of parts reads as. */
+export function partsText(parts: readonly LinePart[]): string {
+  return parts.map((part) => (typeof part === 'string' ? part : part.value)).join('');
+}
+
 /** One row of the "앱 정보" card. */
 export interface InfoRow {
   readonly label: string;
   readonly value: string;
   readonly mono: boolean;
+}
+
+/** One row of the "앱 정보" card, with what the host sent told apart from the app's own words. */
+export interface InfoRowParts {
+  readonly label: string;
+  readonly parts: readonly LinePart[];
+  readonly mono: boolean;
+}
+
+/** Where the app runs: the device data of the "기기" row read differently in a browser. */
+export interface InfoContext {
+  /** On the browser host, which knows neither an API level nor always the Android version. */
+  readonly browser?: boolean;
+}
+
+function row(label: string, parts: LinePart[], mono = false): InfoRowParts {
+  return { label, parts, mono };
 }
 
 /**
@@ -81,37 +109,60 @@ export interface InfoRow {
  * is not a text gives "확인 불가" as the package, and a `certSha256` that is absent, null or not a
  * text gives "확인 불가" as the fingerprint.
  */
-export function infoRows(info: AppInfo): InfoRow[] {
+export function infoRows(info: AppInfo, context: InfoContext = {}): InfoRow[] {
+  return infoRowParts(info, context).map(({ label, parts, mono }) => ({
+    label,
+    value: partsText(parts),
+    mono,
+  }));
+}
+
+/** The rows of `infoRows`, in parts. */
+export function infoRowParts(info: AppInfo, context: InfoContext = {}): InfoRowParts[] {
   const read = appInfoReader(info);
+  const host = (key: string) => ({ value: textForm(info.get(key)) });
   return [
-    {
-      label: '버전',
-      value: `${textForm(info.get('versionName'))} (빌드 ${orUnknown(() => buildNumber(read.versionCode()))})`,
-      mono: false,
-    },
-    {
-      label: '패키지',
-      value: orUnknown(() => read.packageName()),
-      mono: false,
-    },
-    {
-      label: '기기',
-      value:
-        `Android ${textForm(info.get('androidVersion'))} (API ${textForm(info.get('sdk'))})` +
-        ` · ${textForm(info.get('abi'))}`,
-      mono: false,
-    },
-    {
-      label: '서명 인증서\nSHA-256',
-      value: orUnknown(() => read.certSha256() ?? UNKNOWN),
-      mono: true,
-    },
+    row('버전', [
+      host('versionName'),
+      ` (빌드 ${orUnknown(() => buildNumber(read.versionCode()))})`,
+    ]),
+    row('패키지', [{ value: orUnknown(() => read.packageName()) }]),
+    row(
+      '기기',
+      context.browser
+        ? browserDevice(info)
+        : ['Android ', host('androidVersion'), ' (API ', host('sdk'), ') · ', host('abi')],
+    ),
+    row('서명 인증서\nSHA-256', [{ value: orUnknown(() => read.certSha256() ?? UNKNOWN) }], true),
   ];
+}
+
+/**
+ * The "기기" row in a browser: only what the browser told. Without an Android version it names
+ * the browser; the API level, which no browser tells, and an unknown processor are left out.
+ */
+function browserDevice(info: AppInfo): LinePart[] {
+  const known = (key: string) => {
+    const value = info.get(key);
+    return value === undefined || value === null ? null : { value: textForm(value) };
+  };
+  const android = known('androidVersion');
+  const sdk = known('sdk');
+  const abi = known('abi');
+  const parts: LinePart[] = android ? ['Android ', android] : ['브라우저'];
+  if (sdk) parts.push(' (API ', sdk, ')');
+  if (abi) parts.push(' · ', abi);
+  return parts;
+}
+
+/** The header's version line, in parts: empty until AppInfo is loaded (and when loading failed). */
+export function versionParts(info: AppInfo | null): LinePart[] {
+  return info ? ['버전 ', { value: textForm(info.get('versionName')) }] : [];
 }
 
 /** The header's version line: empty until AppInfo is loaded (and when loading failed). */
 export function versionLine(info: AppInfo | null): string {
-  return info ? `버전 ${textForm(info.get('versionName'))}` : '';
+  return partsText(versionParts(info));
 }
 
 /**

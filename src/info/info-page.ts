@@ -15,7 +15,14 @@ import '../components/unofficial-badge.ts';
 import '../components/unofficial-notice.ts';
 import { UNOFFICIAL_PARAGRAPHS } from '../components/unofficial-texts.ts';
 import { showLicencePage } from '../platform/licences.ts';
-import { infoRows, licenceVersion, versionLine } from './app-info-text.ts';
+import {
+  infoRowParts,
+  licenceVersion,
+  partsText,
+  versionParts,
+  type InfoRowParts,
+  type LinePart,
+} from './app-info-text.ts';
 import { _InfoPageState } from './info-page-state.ts';
 
 const LOADING = '불러오는 중';
@@ -23,6 +30,12 @@ const LOAD_FAILED = '정보를 불러오지 못했습니다.';
 const HOW_TO_CHECK =
   '위 서명 인증서 SHA-256이 안내 페이지에 적힌 값과 같으면 제작자가 배포한 정상 앱이에요. ' +
   '업데이트는 새 APK를 덮어 설치하면 되고, 안내 페이지의 최신 버전과 비교해 확인할 수 있어요.';
+// In a browser there is no package to sign or install over; the page's address and the version
+// are what the user can compare, and a new version takes over once no tab of the old one is open.
+const HOW_TO_CHECK_BROWSER =
+  '브라우저에서 실행 중이라 서명 인증서는 없어요. 주소창의 주소가 안내 페이지에 적힌 주소와 같으면 ' +
+  '제작자가 배포한 앱이에요. 새 버전은 이 앱의 탭을 모두 닫았다가 다시 열면 적용되고, 안내 페이지의 ' +
+  '최신 버전과 비교해 확인할 수 있어요.';
 const CONTACT = [`문의/버그 제보: ${lumiwatt.makerContact}`, ...UNOFFICIAL_PARAGRAPHS].join('\n\n');
 const FOOTER = '※ 본 앱은 팬이 만든 비공식 앱이며 하로니아의 공식 활동이 아닙니다.';
 
@@ -184,17 +197,25 @@ export class InfoPage extends LitElement {
     `,
   ];
 
-  /** One row of the "앱 정보" card: a fixed, unselectable label and a selectable value. */
-  private _row(label: string, value: string, { mono = false }: { mono?: boolean } = {}) {
+  /**
+   * One row of the "앱 정보" card: a fixed, unselectable label and a selectable value. What the
+   * host sent is isolated from the words around it; the fingerprint always reads left to right.
+   */
+  private _row({ label, parts, mono }: InfoRowParts) {
     return html`<div class="row">
       <dt>${label}</dt>
-      <dd class=${mono ? 'mono' : ''}>${value}</dd>
+      ${
+        mono
+          ? html`<dd class="mono" dir="ltr">${partsText(parts)}</dd>`
+          : html`<dd>${partsView(parts)}</dd>`
+      }
     </div>`;
   }
 
   private _texts() {
+    const howToCheck = this.services?.browser ? HOW_TO_CHECK_BROWSER : HOW_TO_CHECK;
     return html`
-      <lumi-star-card .title=${'확인 방법'}><p class="text">${HOW_TO_CHECK}</p></lumi-star-card>
+      <lumi-star-card .title=${'확인 방법'}><p class="text">${howToCheck}</p></lumi-star-card>
       <lumi-star-card .title=${'문의 · 제작'}><p class="text">${CONTACT}</p></lumi-star-card>
     `;
   }
@@ -212,7 +233,8 @@ export class InfoPage extends LitElement {
   private _appInfoContent() {
     const info = this._state?.appInfo ?? null;
     if (info) {
-      return html`<dl>${infoRows(info).map((row) => this._row(row.label, row.value, row))}</dl>`;
+      const rows = infoRowParts(info, { browser: this.services?.browser !== undefined });
+      return html`<dl>${rows.map((row) => this._row(row))}</dl>`;
     }
     return html`<p class="text">${this._state?.loadFailed ? LOAD_FAILED : LOADING}</p>`;
   }
@@ -227,7 +249,7 @@ export class InfoPage extends LitElement {
             <div class="logo">${icon(autoAwesome, 32)}</div>
             <h1 lang="en">Lumiwatt</h1>
             <lumi-unofficial-badge></lumi-unofficial-badge>
-            <p class="version">${versionLine(this._state?.appInfo ?? null)}</p>
+            <p class="version">${partsView(versionParts(this._state?.appInfo ?? null))}</p>
           </header>
           <lumi-star-card .title=${'앱 정보'}>${this._appInfoContent()}</lumi-star-card>
           ${this._texts()} ${this._rest()}
@@ -235,6 +257,11 @@ export class InfoPage extends LitElement {
       </div>
     `;
   }
+}
+
+/** A line of parts, each value from the host in a `bdi` of its own. */
+function partsView(parts: readonly LinePart[]) {
+  return parts.map((part) => (typeof part === 'string' ? part : html`<bdi>${part.value}</bdi>`));
 }
 
 customElements.define('lumi-info-page', InfoPage);

@@ -337,6 +337,19 @@ describe('MemberGrid', () => {
     },
   );
 
+  it('isolates the marked name in its line, override characters and all', async () => {
+    quietSymbolErrors();
+    const name = '\u202E하나';
+    const element = await grid({ names: ['둘', name], selectedIndex: 1 });
+    expect(line(element)).toBe(`선택: ${name}`);
+    const isolated = inShadow(element, '.selection bdi');
+    expect([isolated.textContent, getComputedStyle(isolated).unicodeBidi]).toEqual([
+      name,
+      'isolate',
+    ]);
+    expect(must(items(element)[1]).getAttribute('aria-label')).toBe(name);
+  });
+
   it('keeps the line one row high while it is empty, so nothing below moves', async () => {
     quietSymbolErrors();
     const empty = inShadow(await grid({ names: ['a'], selectedIndex: -1 }), '.selection');

@@ -3,7 +3,8 @@ import { userEvent } from 'vitest/browser';
 import { LitElement } from 'lit';
 import axe from 'axe-core';
 import '../../src/app/theme.css';
-import type { AppServices } from '../../src/app/services.ts';
+import type { AppServices, BrowserHostExtras } from '../../src/app/services.ts';
+import type { HostValue } from '../../src/host/types.ts';
 import { HostChannel } from '../../src/host/host-channel.ts';
 import type { InfoPage } from '../../src/info/info-page.ts';
 import '../../src/info/info-page.ts';
@@ -316,5 +317,95 @@ describe('the licence page opened from the info page', () => {
     expect(document.querySelectorAll('lumi-licence-page')).toHaveLength(1);
     await userEvent.keyboard('{Escape}');
     await closed();
+  });
+});
+
+describe('values from the host, shown isolated', () => {
+  /** The box of the first `char` in the row's value, outside the host's values. */
+  function charBox(value: HTMLElement, char: string): DOMRect {
+    for (const node of value.childNodes) {
+      const at = node.nodeType === Node.TEXT_NODE ? (node.textContent ?? '').indexOf(char) : -1;
+      if (at < 0) continue;
+      const range = document.createRange();
+      range.setStart(node, at);
+      range.setEnd(node, at + char.length);
+      return range.getBoundingClientRect();
+    }
+    throw new Error(`${char} not found in the app's own words`);
+  }
+
+  it('keeps the words around an override character in their order', async () => {
+    const overriding = '1.4\u202E2';
+    const info = new Map(APP_INFO)
+      .set('versionName', overriding)
+      .set('androidVersion', '14\u202E')
+      .set('packageName', '\u202Eapp.lumiwatt');
+    const page = await mount(new TestHost().reply('getAppInfo', info));
+    await loaded(page);
+    const [version, , device] = $$(page, 'dd');
+    if (!version || !device) throw new Error('no rows');
+    expect(version.textContent).toBe(`${overriding} (빌드 203)`);
+    // Read left to right, the brackets open before they close.
+    expect(charBox(version, '(').left).toBeLessThan(charBox(version, ')').left);
+    expect(charBox(device, '(').left).toBeLessThan(charBox(device, ')').left);
+    expect(charBox(device, '(').left).toBeLessThan(charBox(device, '·').left);
+    const isolated = [...$$(page, 'dd bdi'), ...$$(page, '.version bdi')];
+    expect(isolated.map((element) => element.textContent)).toEqual([
+      overriding,
+      '\u202Eapp.lumiwatt',
+      '14\u202E',
+      '34',
+      'arm64-v8a',
+      overriding,
+    ]);
+    expect(isolated.every((e) => getComputedStyle(e).unicodeBidi === 'isolate')).toBe(true);
+  });
+
+  it('shows the fingerprint left to right, isolated, whatever it holds', async () => {
+    const info = new Map(APP_INFO).set('certSha256', '\u202EAB:CD');
+    const page = await mount(new TestHost().reply('getAppInfo', info));
+    await loaded(page);
+    const fingerprint = $(page, 'dd.mono');
+    const style = getComputedStyle(fingerprint);
+    expect([fingerprint.dir, style.direction, style.unicodeBidi]).toEqual([
+      'ltr',
+      'ltr',
+      'isolate',
+    ]);
+    expect(fingerprint.textContent).toBe('\u202EAB:CD');
+  });
+});
+
+describe('on the browser host', () => {
+  const browser: BrowserHostExtras = {
+    permissionState: () => 'default',
+    onPermissionChange: () => () => undefined,
+    triggerLink: (n) => `https://lumi.test/?trigger=member_0${n}`,
+    onSettingsChanged: () => () => undefined,
+  };
+
+  async function mountInBrowser(info: Map<string, HostValue>): Promise<InfoPage> {
+    const page = document.createElement('lumi-info-page');
+    page.services = { ...services(new TestHost().reply('getAppInfo', info)), browser };
+    page.drawn = true;
+    document.body.append(page);
+    await loaded(page);
+    return page;
+  }
+
+  it('shows only the device data the browser told, and no APK in the how-to', async () => {
+    const page = await mountInBrowser(
+      appInfo({ androidVersion: null, sdk: null, abi: 'x86_64', certSha256: undefined }),
+    );
+    expect(rows(page)[2]).toEqual(['기기', '브라우저 · x86_64']);
+    const howTo = $$(page, 'lumi-star-card')[1]?.textContent ?? '';
+    expect(howTo).not.toContain('APK');
+    expect(howTo).toContain('브라우저');
+  });
+
+  it('on a native host keeps the APK line', async () => {
+    const page = await mount(new TestHost().reply('getAppInfo', APP_INFO));
+    await loaded(page);
+    expect($$(page, 'lumi-star-card')[1]?.textContent).toContain('새 APK를 덮어 설치하면');
   });
 });

@@ -4,10 +4,13 @@ import { HostChannel } from '../../src/host/host-channel.ts';
 import type { HostValue } from '../../src/host/types.ts';
 import {
   buildNumber,
+  infoRowParts,
   infoRows,
   licenceVersion,
   textForm,
   versionLine,
+  versionParts,
+  type LinePart,
 } from '../../src/info/app-info-text.ts';
 import { _InfoPageState } from '../../src/info/info-page-state.ts';
 import { appInfo as sharedAppInfo } from '../support/replies.ts';
@@ -325,5 +328,59 @@ describe('_InfoPageState', () => {
     expect(state.loadFailed).toBe(false);
     expect(element.updates).toBe(0);
     expect(errors).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the "기기" row on the browser host', () => {
+  const cases: [string, Record<string, HostValue | undefined>, string][] = [
+    [
+      'Android with a processor',
+      { androidVersion: '14', sdk: null, abi: 'arm64-v8a' },
+      'Android 14 · arm64-v8a',
+    ],
+    [
+      'Android, processor unknown',
+      { androidVersion: '12.1', sdk: null, abi: null },
+      'Android 12.1',
+    ],
+    ['no Android version', { androidVersion: null, sdk: null, abi: 'x86_64' }, '브라우저 · x86_64'],
+    [
+      'nothing known, keys missing',
+      { androidVersion: undefined, sdk: undefined, abi: undefined },
+      '브라우저',
+    ],
+    [
+      'an API level after all',
+      { androidVersion: '14', sdk: 34n, abi: null },
+      'Android 14 (API 34)',
+    ],
+  ];
+  it.each(cases)('%s', (_name, overrides, device) => {
+    const rows = infoRows(appInfo(overrides), { browser: true });
+    expect(rows[2]).toEqual({ label: '기기', value: device, mono: false });
+    // The other rows read as on a phone.
+    expect(rows.filter((_, i) => i !== 2)).toEqual(
+      infoRows(appInfo(overrides)).filter((_, i) => i !== 2),
+    );
+  });
+
+  it('a native host still shows every device value, null included', () => {
+    const info = appInfo({ androidVersion: null, sdk: null, abi: null });
+    expect(infoRows(info)[2]?.value).toBe('Android null (API null) · null');
+  });
+});
+
+describe('values from the host are told apart from the app’s words', () => {
+  it('marks exactly the host’s values in every row and in the version line', () => {
+    const info = appInfo({ versionName: '1.4.2' });
+    const hostValues = (parts: readonly LinePart[]) =>
+      parts.filter((part) => typeof part !== 'string').map((part) => part.value);
+    expect(infoRowParts(info).map((row) => hostValues(row.parts))).toEqual([
+      ['1.4.2'],
+      ['app.lumiwatt.android'],
+      ['14', '34', 'arm64-v8a'],
+      ['AB:CD:EF:01'],
+    ]);
+    expect(hostValues(versionParts(info))).toEqual(['1.4.2']);
   });
 });
