@@ -18,7 +18,7 @@ import notificationsOff from '@material-design-icons/svg/filled/notifications_of
 import playArrow from '@material-design-icons/svg/filled/play_arrow.svg?raw';
 import { controlStyles } from '../app/control-styles.ts';
 import { screenFrameStyles } from '../components/screen-frame.ts';
-import type { AppServices } from '../app/services.ts';
+import type { AppServices, BrowserHostExtras } from '../app/services.ts';
 import { colorFromArgb } from '../components/color.ts';
 import { icon } from '../components/icon.ts';
 import type { MemberSelectEvent } from '../components/member-grid.ts';
@@ -32,6 +32,27 @@ import './home-thumbnail.ts';
 
 const GRANTED_BACKGROUND = colorFromArgb(0xffeafbf3);
 const DENIED_BACKGROUND = colorFromArgb(0xffffeef4);
+
+const DENIED_TEXT = '알림 권한이 거부됨 — 알림이 표시되지 않아요';
+// The browser tells a permission never asked for from one the user blocked; only the first can
+// still be requested, since a browser does not ask again once blocked.
+const NOT_ASKED_TEXT = '알림 권한을 아직 요청하지 않았어요';
+const BLOCKED_TEXT = '알림이 차단됨 — 브라우저의 사이트 설정에서 알림을 허용해 주세요';
+const BLOCKED_HOW_TO = '주소창 왼쪽의 자물쇠(사이트 설정) 아이콘 → 알림 → 허용';
+
+const CHARGING_HINT = '루틴 없이 앱이 직접 감지해요. 켜 두면 상단바에 작은 상시 알림이 떠요.';
+// A page has no service that outlives it: the browser reports the charger only while it is open.
+const CHARGING_HINT_BROWSER =
+  '루틴 없이 앱이 직접 감지해요. 브라우저에서는 앱이 열려 있는 동안만 충전기 연결을 알아채요.';
+
+// In a browser there is no phone routine to set up; a member's link does what its app action
+// does on the phone.
+const LINK_LINES = [
+  '멤버마다 링크가 하나씩 있어요. 링크를 열면 앱이 열리면서 그 멤버의 알림이 와요.',
+  "자동화 앱(Tasker, MacroDroid, 단축어 등)의 'URL 열기' 동작에 링크를 넣으면 원하는 때에 그 멤버의 알림이 와요.",
+];
+const LINK_COPIED = '링크를 복사했어요.';
+const LINK_NOT_COPIED = '링크를 복사하지 못했어요. 링크를 길게 눌러 선택한 뒤 복사해 주세요.';
 
 const ROUTINE_STEPS = [
   '1. 설정 → 모드 및 루틴 → 루틴 → +',
@@ -47,8 +68,13 @@ const ROUTINE_STEPS = [
  * Nothing is ever disabled, so a second tap runs an action a second time.
  */
 export class Home extends LitElement {
-  static override properties = { services: { attribute: false } };
+  static override properties = {
+    services: { attribute: false },
+    _linkMessage: { state: true },
+  };
   declare services: AppServices | undefined;
+  /** The outcome of the last copy of a trigger link; empty shows no line. */
+  declare private _linkMessage: string;
 
   private _state: _HomeState | undefined;
   private _markComplete!: () => void;
@@ -58,6 +84,11 @@ export class Home extends LitElement {
    * and that is drawn.
    */
   readonly complete = new Promise<void>((resolve) => (this._markComplete = resolve));
+
+  constructor() {
+    super();
+    this._linkMessage = '';
+  }
 
   /** The screen's state, once it has been created. */
   get state(): _HomeState | undefined {
@@ -250,6 +281,56 @@ export class Home extends LitElement {
       .routine p + p {
         margin-top: 6px;
       }
+      .links {
+        display: flex;
+        flex-direction: column;
+        gap: 8px;
+        margin: 12px 0 0;
+        padding: 0;
+        list-style: none;
+      }
+      .link {
+        display: grid;
+        grid-template-columns: minmax(0, 1fr) auto;
+        align-items: center;
+        column-gap: 8px;
+        padding: 8px 4px 8px 12px;
+        border: 1px solid #e0d9ff;
+        border-radius: 14px;
+      }
+      .link-name {
+        font-size: 14px;
+        font-weight: 600;
+        line-height: 1.4;
+      }
+      .link-url {
+        grid-row: 2;
+        color: #7a72a8;
+        font-family: var(--lumi-mono);
+        font-size: 12px;
+        line-height: 1.4;
+        overflow-wrap: anywhere;
+        user-select: text;
+        -webkit-user-select: text;
+      }
+      .link .copy {
+        grid-column: 2;
+        grid-row: 1 / span 2;
+        align-self: center;
+      }
+      .routine .link-status {
+        margin-top: 8px;
+        color: #7a72a8;
+        font-size: 13px;
+        line-height: 1.4;
+      }
+      /* The live region stays in the tree so that the first outcome is heard too. */
+      .routine .link-status:empty {
+        margin-top: 0;
+      }
+      .how-to {
+        margin: 8px 0 0 36px;
+      }
 
       .footer {
         margin-top: 8px;
@@ -302,14 +383,19 @@ export class Home extends LitElement {
   private _cards(state: _HomeState) {
     return html`
       ${this._permissionCard(state)} ${this._chargingCard(state)} ${this._contentCard(state)}
-      ${this._routineAndFooter()}
+      ${this._routineAndFooter(state)}
     `;
   }
 
-  private _routineAndFooter() {
+  private _routineAndFooter(state: _HomeState) {
+    const browser = this.services?.browser;
     return html`
       <lumi-star-card class="routine" lang="ko" .title=${'루틴 연결 방법'}>
-        ${ROUTINE_STEPS.map((step) => html`<p>${step}</p>`)}
+        ${
+          browser
+            ? this._triggerLinks(browser, state.members)
+            : ROUTINE_STEPS.map((step) => html`<p>${step}</p>`)
+        }
       </lumi-star-card>
       <p class="footer" lang="ko">
         ※ 본 앱은 팬이 만든 비공식 앱이며 하로니아의 공식 활동이 아닙니다.
@@ -317,17 +403,60 @@ export class Home extends LitElement {
     `;
   }
 
+  /**
+   * Each member's trigger link with a button that copies it, and how an automation app uses it.
+   * A link is the app's own address, read left to right whatever the page's language.
+   */
+  private _triggerLinks(browser: BrowserHostExtras, members: readonly string[]) {
+    return html`${LINK_LINES.map((line) => html`<p>${line}</p>`)}
+      <ul class="links">
+        ${members.map((name, index) => {
+          const link = browser.triggerLink(index + 1);
+          return html`<li class="link">
+            <span class="link-name"><bdi>${name}</bdi></span>
+            <span class="link-url" dir="ltr">${link}</span>
+            <md-text-button
+              class="copy"
+              aria-label=${`${name} 링크 복사`}
+              @click=${() => void this._copyLink(link)}
+            >
+              복사
+            </md-text-button>
+          </li>`;
+        })}
+      </ul>
+      <p class="link-status" role="status">${this._linkMessage}</p>`;
+  }
+
+  /** Puts `link` on the clipboard and says whether that worked. */
+  private async _copyLink(link: string): Promise<void> {
+    try {
+      // Absent outside a secure context; refused without a user gesture or by the site settings.
+      const clipboard = navigator.clipboard as Clipboard | undefined;
+      if (!clipboard) throw new Error('no clipboard in this context');
+      await clipboard.writeText(link);
+      this._linkMessage = LINK_COPIED;
+    } catch (error) {
+      console.error('Home: the trigger link could not be copied', error);
+      this._linkMessage = LINK_NOT_COPIED;
+    }
+  }
+
   private _permissionCard(state: _HomeState) {
     const granted = state.permissionGranted;
+    const browserPermission = state.browserPermission;
+    const blocked = granted === false && browserPermission === 'denied';
+    const deniedText =
+      browserPermission === 'default'
+        ? NOT_ASKED_TEXT
+        : browserPermission === 'denied'
+          ? BLOCKED_TEXT
+          : DENIED_TEXT;
     const look =
       granted === true
         ? { background: GRANTED_BACKGROUND, icon: checkCircle, text: '알림 권한 허용됨' }
         : granted === false
-          ? {
-              background: DENIED_BACKGROUND,
-              icon: notificationsOff,
-              text: '알림 권한이 거부됨 — 알림이 표시되지 않아요',
-            }
+          ? { background: DENIED_BACKGROUND, icon: notificationsOff, text: deniedText }
           : { background: undefined, icon: notificationsOff, text: '알림 권한 확인 중' };
     return html`<lumi-star-card
       class="permission-card"
@@ -338,13 +467,14 @@ export class Home extends LitElement {
         <span class=${granted === true ? 'granted' : 'not-granted'}>${icon(look.icon)}</span>
         <span class="state-text" role="status">${look.text}</span>
         ${
-          granted === false
+          granted === false && !blocked
             ? html`<md-filled-button class="request" @click=${() => void state._request()}>
                 요청
               </md-filled-button>`
             : nothing
         }
       </div>
+      ${blocked ? html`<p class="hint how-to">${BLOCKED_HOW_TO}</p>` : nothing}
     </lumi-star-card>`;
   }
 
@@ -363,7 +493,7 @@ export class Home extends LitElement {
             }}
           ></lumi-switch>
         </div>
-        <p class="hint">루틴 없이 앱이 직접 감지해요. 켜 두면 상단바에 작은 상시 알림이 떠요.</p>
+        <p class="hint">${this.services?.browser ? CHARGING_HINT_BROWSER : CHARGING_HINT}</p>
         ${this._chargingMembers(state)}
       </div>
     </lumi-star-card>`;
@@ -381,7 +511,16 @@ export class Home extends LitElement {
           state._onChargingMemberSelected(event.index);
         }}
       ></lumi-member-grid>
-      <md-text-button class="battery" has-icon @click=${() => state._openBatterySettings()}>
+      ${this.services?.browser ? nothing : this._batterySettings(state)}`;
+  }
+
+  /** A browser has no battery optimisation to turn off, so only a native host shows this. */
+  private _batterySettings(state: _HomeState) {
+    return html`<md-text-button
+        class="battery"
+        has-icon
+        @click=${() => state._openBatterySettings()}
+      >
         <span slot="icon">${icon(batterySaver, 18)}</span>
         배터리 최적화 해제 설정 열기
       </md-text-button>

@@ -4,7 +4,7 @@
  */
 import { LitElement } from 'lit';
 import '../../src/app/theme.css';
-import type { AppServices } from '../../src/app/services.ts';
+import type { AppServices, BrowserHostExtras, BrowserPermission } from '../../src/app/services.ts';
 import type { Home } from '../../src/home/home.ts';
 import '../../src/home/home.ts';
 // The screen loads its text field after the first frame; these tests look at the loaded screen.
@@ -31,6 +31,8 @@ export interface MountOptions {
   width?: number;
   height?: number;
   resolveImage?: ImagePathResolver;
+  /** The browser host's extras; absent: a native host. */
+  browser?: BrowserHostExtras;
 }
 
 /** Waits until the screen and every Lit element inside it have finished updating. */
@@ -65,6 +67,7 @@ export async function mountHome(options: MountOptions = {}): Promise<Mounted> {
     frames: { afterFrame: (task) => task() },
     closer: { closeApp: () => undefined },
     images: createImageCache(options.resolveImage ?? ((path) => Promise.resolve(path))),
+    ...(options.browser ? { browser: options.browser } : {}),
   };
   const frame = document.createElement('div');
   frame.style.position = 'relative';
@@ -85,4 +88,34 @@ export function one<T extends Element = HTMLElement>(root: ParentNode, selector:
   const found = root.querySelector<T>(selector);
   if (!found) throw new Error(`${selector} not found`);
   return found;
+}
+
+/** The browser host's extras, driven by the test. */
+export class FakeBrowser implements BrowserHostExtras {
+  permission: BrowserPermission = 'default';
+  private readonly permissionListeners = new Set<() => void>();
+  private readonly settingsListeners = new Set<() => void>();
+  permissionState(): BrowserPermission {
+    return this.permission;
+  }
+  onPermissionChange(listener: () => void): () => void {
+    this.permissionListeners.add(listener);
+    return () => this.permissionListeners.delete(listener);
+  }
+  triggerLink(memberNumber: number): string {
+    return `https://lumi.test/app/?trigger=member_${String(memberNumber).padStart(2, '0')}`;
+  }
+  onSettingsChanged(listener: () => void): () => void {
+    this.settingsListeners.add(listener);
+    return () => this.settingsListeners.delete(listener);
+  }
+  /** The user changed the permission in the browser's site settings. */
+  permissionChanged(to: BrowserPermission): void {
+    this.permission = to;
+    for (const listener of this.permissionListeners) listener();
+  }
+  /** Another tab stored settings. */
+  settingsChanged(): void {
+    for (const listener of this.settingsListeners) listener();
+  }
 }
