@@ -1,19 +1,15 @@
 // Makes the member symbols and the app icons from the SVG sources in assets-src/.
 //
 //   public/assets/symbols/member_NN.webp   white glyph on transparent, one per default member
-//   public/assets/icons/icon-192.png, icon-512.png, maskable-512.png, badge-96.png
+//   public/assets/icons/icon-192.png, icon-512.png, maskable-512.png, badge-96.png,
+//     apple-touch-icon-180.png (full-bleed and opaque: iOS rounds the corners itself)
 //   public/assets/icons/shortcut_NN.png    the member's glyph on a disc of the member's colour
 //
-// Chromium draws the SVGs (ImageMagick's own SVG renderer leaves dark fringes on antialiased
-// edges, which show on the coloured discs); cwebp encodes the WebP files losslessly and ImageMagick
-// recompresses the PNGs, which Chromium writes with fast, weak compression.
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+// sharp does all of it: librsvg inside it draws the SVGs and libvips encodes the files. Both come
+// as npm packages with their own binaries, so `npm ci` is all a machine needs for this script.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright';
-import { CHROMIUM_ARGS, requireChromium } from './chromium.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const sources = join(root, 'assets-src');
@@ -26,6 +22,37 @@ const SHORTCUT_SIZE = 192;
 // The same threshold and dark tint the member grid uses, so a shortcut looks like its grid item.
 const LIGHT_LUMINANCE = 0.55;
 const DARK_TINT = '#3a3530';
+
+/** Stops with one line that says what is missing and how to get it. */
+function fail(line) {
+  console.error(`npm run symbols: ${line}`);
+  process.exit(1);
+}
+
+/** sharp, or a readable stop when it is not installed or its binary for this machine is not. */
+async function loadSharp() {
+  let sharp;
+  try {
+    ({ default: sharp } = await import('sharp'));
+  } catch (error) {
+    if (error?.code === 'ERR_MODULE_NOT_FOUND') {
+      fail('the image library sharp is not installed: run "npm ci" in the project folder.');
+    }
+    // sharp is there but its binary is not: npm left out the optional package for this platform.
+    const platform = `${process.platform}-${process.arch}`;
+    fail(
+      `sharp could not load its binary for ${platform}: run "npm ci --include=optional" (npm must not omit optional dependencies).`,
+    );
+  }
+  if (!sharp.format.svg?.input?.buffer) {
+    fail(
+      'this sharp cannot read SVG (its libvips lacks librsvg): run "npm ci" to get the prebuilt one.',
+    );
+  }
+  return sharp;
+}
+
+const sharp = await loadSharp();
 
 /** WCAG 2.0 relative luminance of a #rrggbb colour. */
 function luminance(hex) {
@@ -45,91 +72,102 @@ function recolour(svg, colour) {
   return svg.replaceAll('fill="#fff"', `fill="${colour}"`);
 }
 
-/** The glyph centred on a disc: the inner SVG is nested with its own viewBox. */
-function shortcutSvg(symbolSvg, colour) {
-  const glyph = luminance(colour) > LIGHT_LUMINANCE ? recolour(symbolSvg, DARK_TINT) : symbolSvg;
-  const inner = glyph.replace('<svg ', '<svg x="12" y="12" width="24" height="24" ');
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48"><circle cx="24" cy="24" r="24" fill="${colour}"/>${inner}</svg>`;
-}
-
-const browser = await chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS });
-const page = await browser.newPage();
-const scratch = mkdtempSync(join(tmpdir(), 'lumi-symbols-'));
-
-/* global document, Image -- the callback of page.evaluate runs in the browser */
-
-/** Draws an SVG into a size × size canvas and returns the PNG bytes. */
-async function renderPng(svg, size) {
-  const dataUrl = await page.evaluate(
-    async ({ source, side }) => {
-      const image = new Image();
-      image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(source)}`;
-      await image.decode();
-      const canvas = document.createElement('canvas');
-      canvas.width = side;
-      canvas.height = side;
-      canvas.getContext('2d').drawImage(image, 0, 0, side, side);
-      return canvas.toDataURL('image/png');
-    },
-    { source: svg, side: size },
-  );
-  return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
-}
-
-function writeWebp(png, target) {
-  const input = join(scratch, 'in.png');
-  writeFileSync(input, png);
-  execFileSync('cwebp', [
-    '-quiet',
-    '-lossless',
-    '-z',
-    '9',
-    '-metadata',
-    'none',
-    input,
-    '-o',
-    target,
-  ]);
-}
-
-function writePng(png, target) {
-  const input = join(scratch, 'in.png');
-  writeFileSync(input, png);
-  execFileSync('convert', [
-    input,
-    '-strip',
-    '-define',
-    'png:compression-level=9',
-    '-define',
-    'png:compression-filter=5',
-    `PNG32:${target}`,
-  ]);
-}
-
-try {
-  mkdirSync(symbolsOut, { recursive: true });
-  mkdirSync(iconsOut, { recursive: true });
-
-  for (const [index, member] of roster.entries()) {
-    const svg = readFileSync(join(sources, 'symbols', `${member.symbol}.svg`), 'utf8');
-    const number = memberNumber(index);
-    writeWebp(await renderPng(svg, SYMBOL_SIZE), join(symbolsOut, `member_${number}.webp`));
-    writePng(
-      await renderPng(shortcutSvg(svg, member.color), SHORTCUT_SIZE),
-      join(iconsOut, `shortcut_${number}.png`),
-    );
+/**
+ * An SVG drawn as a size × size image. The sources give only a viewBox; the width and height
+ * set here make librsvg scale the drawing to the exact pixel size instead of resampling it.
+ */
+function render(svg, size) {
+  if (/^<svg[^>]*\s(width|height)=/.test(svg)) {
+    throw new Error('an SVG source sets its own width or height; give it only a viewBox');
   }
-
-  const icon = readFileSync(join(sources, 'icons/icon.svg'), 'utf8');
-  const maskable = readFileSync(join(sources, 'icons/maskable.svg'), 'utf8');
-  const badge = readFileSync(join(sources, 'icons/badge.svg'), 'utf8');
-  writeFileSync(join(iconsOut, 'icon.svg'), icon);
-  writePng(await renderPng(icon, 192), join(iconsOut, 'icon-192.png'));
-  writePng(await renderPng(icon, 512), join(iconsOut, 'icon-512.png'));
-  writePng(await renderPng(maskable, 512), join(iconsOut, 'maskable-512.png'));
-  writePng(await renderPng(badge, 96), join(iconsOut, 'badge-96.png'));
-  console.log(`made ${roster.length} member symbols and shortcut icons, and the app icons`);
-} finally {
-  await browser.close();
-  rmSync(scratch, { recursive: true, force: true });
+  const sized = svg.replace(/^<svg /, `<svg width="${size}" height="${size}" `);
+  if (sized === svg) throw new Error('an SVG source must start with its <svg> element');
+  return sharp(Buffer.from(sized));
 }
+
+/**
+ * The glyph centred on a disc, at half the disc's width. The two are drawn apart and composited
+ * by libvips, which blends in premultiplied alpha: the antialiased edge pixels of the glyph mix
+ * with the disc's colour and not with the black of the glyph's transparent surround, so no dark
+ * fringe shows around a white glyph.
+ */
+async function shortcut(symbolSvg, colour) {
+  const glyphSvg = luminance(colour) > LIGHT_LUMINANCE ? recolour(symbolSvg, DARK_TINT) : symbolSvg;
+  const glyph = await render(glyphSvg, SHORTCUT_SIZE / 2)
+    .png()
+    .toBuffer();
+  const disc = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48"><circle cx="24" cy="24" r="24" fill="${colour}"/></svg>`;
+  const flat = await render(disc, SHORTCUT_SIZE)
+    .composite([{ input: glyph, left: SHORTCUT_SIZE / 4, top: SHORTCUT_SIZE / 4 }])
+    .png()
+    .toBuffer();
+  return sharp(flat);
+}
+
+/**
+ * Whether two buffers of RGBA (or RGB) pixels show the same picture: fully transparent pixels
+ * match whatever their colour.
+ */
+function samePixels(a, b, channels) {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i += channels) {
+    if (channels === 4 && a[i + 3] === 0 && b[i + 3] === 0) continue;
+    for (let c = 0; c < channels; c++) if (a[i + c] !== b[i + c]) return false;
+  }
+  return true;
+}
+
+async function writeWebp(image, target) {
+  writeFileSync(target, await image.webp({ lossless: true, quality: 100, effort: 6 }).toBuffer());
+}
+
+/**
+ * The smallest of a few PNG encodings of the image, all at zlib's strongest level. Which row
+ * filter pays depends on the picture (flat discs prefer none, gradients the adaptive one), so
+ * both are tried. A palette PNG is a candidate only when it shows every pixel exactly as the
+ * full-colour one does: with more than 256 colours the quantiser has to merge some.
+ */
+async function writePng(rendered, target) {
+  // An icon without any transparency loses nothing when its alpha channel goes, and iOS draws
+  // a transparent home-screen icon on black.
+  const { isOpaque } = await rendered.clone().stats();
+  const image = isOpaque ? rendered.clone().removeAlpha() : rendered;
+  const pixels = await image.clone().raw().toBuffer();
+  const candidates = [
+    await image.clone().png({ compressionLevel: 9, adaptiveFiltering: true }).toBuffer(),
+    await image.clone().png({ compressionLevel: 9, adaptiveFiltering: false }).toBuffer(),
+  ];
+  const palette = await image
+    .clone()
+    .png({ compressionLevel: 9, palette: true, quality: 100, effort: 10, dither: 0 })
+    .toBuffer();
+  const decoded = sharp(palette);
+  const back = await (isOpaque ? decoded.removeAlpha() : decoded.ensureAlpha()).raw().toBuffer();
+  if (samePixels(pixels, back, isOpaque ? 3 : 4)) {
+    candidates.push(palette);
+  }
+  const smallest = candidates.reduce((best, next) => (next.length < best.length ? next : best));
+  writeFileSync(target, smallest);
+}
+
+mkdirSync(symbolsOut, { recursive: true });
+mkdirSync(iconsOut, { recursive: true });
+
+for (const [index, member] of roster.entries()) {
+  const svg = readFileSync(join(sources, 'symbols', `${member.symbol}.svg`), 'utf8');
+  const number = memberNumber(index);
+  await writeWebp(render(svg, SYMBOL_SIZE), join(symbolsOut, `member_${number}.webp`));
+  await writePng(await shortcut(svg, member.color), join(iconsOut, `shortcut_${number}.png`));
+}
+
+const icon = readFileSync(join(sources, 'icons/icon.svg'), 'utf8');
+const maskable = readFileSync(join(sources, 'icons/maskable.svg'), 'utf8');
+const badge = readFileSync(join(sources, 'icons/badge.svg'), 'utf8');
+const appleTouch = readFileSync(join(sources, 'icons/apple-touch.svg'), 'utf8');
+writeFileSync(join(iconsOut, 'icon.svg'), icon);
+await writePng(render(icon, 192), join(iconsOut, 'icon-192.png'));
+await writePng(render(icon, 512), join(iconsOut, 'icon-512.png'));
+await writePng(render(maskable, 512), join(iconsOut, 'maskable-512.png'));
+await writePng(render(badge, 96), join(iconsOut, 'badge-96.png'));
+await writePng(render(appleTouch, 180), join(iconsOut, 'apple-touch-icon-180.png'));
+console.log(`made ${roster.length} member symbols and shortcut icons, and the app icons`);
