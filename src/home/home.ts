@@ -23,6 +23,8 @@ import { colorFromArgb } from '../components/color.ts';
 import { icon } from '../components/icon.ts';
 import type { MemberSelectEvent } from '../components/member-grid.ts';
 import '../components/member-grid.ts';
+import type { Snackbar } from '../components/snackbar.ts';
+import '../components/snackbar.ts';
 import '../components/star-card.ts';
 import '../components/star-field.ts';
 import '../components/unofficial-notice.ts';
@@ -78,6 +80,8 @@ export class Home extends LitElement {
 
   private _state: _HomeState | undefined;
   private _markComplete!: () => void;
+  /** The status line last seen, by its count; a newer one may need the snackbar. */
+  private _seenStatus = 0;
 
   /**
    * Settles once the settings loaded at launch are applied and drawn, or their load has failed
@@ -332,6 +336,20 @@ export class Home extends LitElement {
         margin: 8px 0 0 36px;
       }
 
+      /* Inside the screen's own area, so it never covers the tab bar below it. */
+      lumi-snackbar {
+        position: absolute;
+        left: 0;
+        right: 0;
+        bottom: 0;
+        z-index: 2;
+        max-width: 640px;
+        margin: 0 auto;
+        padding: 0 calc(12px + env(safe-area-inset-right)) 12px
+          calc(12px + env(safe-area-inset-left));
+        box-sizing: border-box;
+      }
+
       .footer {
         margin-top: 8px;
         color: #7a72a8;
@@ -360,6 +378,26 @@ export class Home extends LitElement {
     });
   }
 
+  override updated(): void {
+    const state = this._state;
+    if (!state || state.statusSerial === this._seenStatus) return;
+    this._seenStatus = state.statusSerial;
+    // The outcome also shows above the tab bar when the line that says it is out of view; while
+    // the screen is not the one shown, nobody would see either.
+    if (this.inert || this._statusInView()) return;
+    this.renderRoot.querySelector<Snackbar>('lumi-snackbar')?.show(state.statusMessage);
+  }
+
+  /** Whether the whole status line lies inside the scrolling column's visible part. */
+  private _statusInView(): boolean {
+    const line = this.renderRoot.querySelector('.status');
+    const scroller = this.renderRoot.querySelector('.scroller');
+    if (!line || !scroller) return false;
+    const box = line.getBoundingClientRect();
+    const view = scroller.getBoundingClientRect();
+    return box.top >= view.top && box.bottom <= view.bottom;
+  }
+
   override render() {
     const state = this._state;
     return html`
@@ -377,6 +415,7 @@ export class Home extends LitElement {
           ${state ? this._cards(state) : nothing}
         </div>
       </div>
+      <lumi-snackbar></lumi-snackbar>
     `;
   }
 

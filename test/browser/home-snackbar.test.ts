@@ -1,0 +1,126 @@
+/**
+ * The outcome in view: the snackbar that repeats the status line when the line is out of sight.
+ */
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { html, render } from 'lit';
+import '../../src/app/theme.css';
+import type { Snackbar } from '../../src/components/snackbar.ts';
+import '../../src/components/snackbar.ts';
+import { mountHome, one, settle, type Mounted } from './home-harness.ts';
+
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.replaceChildren();
+  vi.restoreAllMocks();
+});
+
+const snackbarOf = (root: ParentNode) => one<Snackbar>(root, 'lumi-snackbar');
+const bar = (snackbar: Snackbar) => one(snackbar.shadowRoot ?? snackbar, '.bar');
+
+async function saved(mounted: Mounted): Promise<void> {
+  mounted.host.reply('saveConfig', null);
+  await mounted.home.state?._save();
+  await settle(mounted.home);
+}
+
+describe('the snackbar on Home', () => {
+  it('repeats an outcome whose line is out of view, above the screen’s bottom edge', async () => {
+    const mounted = await mountHome({ height: 600 });
+    const { root, home } = mounted;
+    await saved(mounted);
+    const snackbar = snackbarOf(root);
+    expect(one(root, '.status').textContent.trim()).toBe('저장했습니다.');
+    expect(snackbar.text).toBe('저장했습니다.');
+    const box = bar(snackbar).getBoundingClientRect();
+    const screen = home.getBoundingClientRect();
+    expect(box.bottom).toBeLessThanOrEqual(screen.bottom);
+    expect(box.top).toBeGreaterThan(screen.top);
+    expect([box.left >= screen.left, box.right <= screen.right]).toEqual([true, true]);
+    // Heard once: the status line is the live region, the snackbar is out of the tree.
+    expect(one(root, '.status-region').getAttribute('role')).toBe('status');
+    expect(bar(snackbar).getAttribute('aria-hidden')).toBe('true');
+    expect(snackbar.shadowRoot?.querySelector('[role], [aria-live]')).toBeNull();
+  });
+
+  it('stays away while the status line is in view', async () => {
+    const mounted = await mountHome({ height: 600 });
+    const { root } = mounted;
+    const scroller = one(root, '.scroller');
+    one(root, '.status-region').scrollIntoView({ block: 'center' });
+    expect(scroller.scrollTop).toBeGreaterThan(0);
+    await saved(mounted);
+    expect(snackbarOf(root).text).toBe('');
+  });
+
+  it('shows the same outcome again when it comes again, and a tap dismisses it', async () => {
+    const mounted = await mountHome({ height: 600 });
+    const { root } = mounted;
+    await saved(mounted);
+    const snackbar = snackbarOf(root);
+    await userEvent.click(bar(snackbar));
+    expect(snackbar.text).toBe('');
+    await saved(mounted);
+    expect(snackbar.text).toBe('저장했습니다.');
+  });
+
+  it('shows nothing while Home is not the screen shown', async () => {
+    const mounted = await mountHome({ height: 600 });
+    mounted.home.inert = true;
+    await saved(mounted);
+    expect(snackbarOf(mounted.root).text).toBe('');
+  });
+});
+
+describe('lumi-snackbar', () => {
+  async function mounted(): Promise<Snackbar> {
+    const container = document.createElement('div');
+    container.style.width = '360px';
+    document.body.append(container);
+    render(html`<lumi-snackbar></lumi-snackbar>`, container);
+    const snackbar = one<Snackbar>(container, 'lumi-snackbar');
+    await snackbar.updateComplete;
+    return snackbar;
+  }
+
+  it('has Material’s snackbar look', async () => {
+    const snackbar = await mounted();
+    snackbar.show('저장했습니다.');
+    await snackbar.updateComplete;
+    const style = getComputedStyle(bar(snackbar));
+    expect({
+      background: style.backgroundColor,
+      color: style.color,
+      radius: style.borderTopLeftRadius,
+      minHeight: style.minHeight,
+      sides: [style.paddingLeft, style.paddingRight],
+      fontSize: style.fontSize,
+      elevation: getComputedStyle(bar(snackbar)).getPropertyValue('--md-elevation-level').trim(),
+    }).toEqual({
+      background: 'rgb(49, 48, 54)',
+      color: 'rgb(244, 239, 247)',
+      radius: '4px',
+      minHeight: '48px',
+      sides: ['16px', '16px'],
+      fontSize: '14px',
+      elevation: '3',
+    });
+    expect(bar(snackbar).getBoundingClientRect().height).toBe(48);
+    const shadow = one(snackbar.shadowRoot ?? snackbar, 'md-elevation').shadowRoot;
+    expect(getComputedStyle(one(shadow ?? snackbar, '.shadow'), '::after').boxShadow).not.toBe(
+      'none',
+    );
+  });
+
+  it('keeps one message: the newest replaces it and starts the time again', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const snackbar = await mounted();
+    snackbar.show('첫째');
+    vi.advanceTimersByTime(3000);
+    snackbar.show('둘째');
+    vi.advanceTimersByTime(3000);
+    expect(snackbar.text).toBe('둘째');
+    vi.advanceTimersByTime(1000);
+    expect(snackbar.text).toBe('');
+  });
+});
