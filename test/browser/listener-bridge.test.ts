@@ -179,7 +179,7 @@ describe('frames on the message listener', () => {
 
   it('asks the shell to close the app with the close frame alone', () => {
     const shell = handShell();
-    listenerBridge(shell.object).closeApp?.();
+    listenerBridge(shell.object).closeApp();
     expect(shell.posted).toEqual([Uint8Array.of(0x03)]);
   });
 
@@ -222,8 +222,8 @@ describe('the picked picture with a native shell', () => {
   it('resolves a path with the resolve-picture frame', async () => {
     const shell = handShell();
     const bridge = listenerBridge(shell.object);
-    const found = bridge.imageUrl?.('/p/선.jpg');
-    const missing = bridge.imageUrl?.('/p/none.jpg');
+    const found = bridge.imageUrl('/p/선.jpg');
+    const missing = bridge.imageUrl('/p/none.jpg');
     expect(shell.posted).toEqual([
       hex('04 01 00 00 00 2f 70 2f ec 84 a0 2e 6a 70 67'),
       hex('04 02 00 00 00 2f 70 2f 6e 6f 6e 65 2e 6a 70 67'),
