@@ -4,45 +4,12 @@
  */
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from '@playwright/test';
+import { heard, listenToExtras, nameOf, roster, shown } from './browser-host-pages.ts';
 import { expect, test } from './fixtures.ts';
 import { member } from './locators.ts';
-import roster from '../../src/browser-host/shared/roster.json' with { type: 'json' };
 
 const PICTURE = fileURLToPath(new URL('../../public/assets/icons/icon-512.png', import.meta.url));
 const DEFAULT_TEXT = '오늘 하루도 수고했어요!';
-
-/** The name of member `memberNumber` of the default roster. */
-function nameOf(memberNumber: number): string {
-  const member = roster[memberNumber - 1];
-  if (!member) throw new Error(`the roster has no member ${memberNumber}`);
-  return member.name;
-}
-
-interface Shown {
-  title: string;
-  body: string;
-  tag: string;
-  icon: string;
-  image: string;
-  badge: string;
-}
-
-/** The notifications the app's service worker registration shows now. */
-function shown(page: Page): Promise<Shown[]> {
-  return page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.getRegistration();
-    const list = registration ? await registration.getNotifications() : [];
-    // `image` and `badge` are left out of the DOM typings, not every browser has them.
-    return list.map((n: Notification & { image?: string; badge?: string }) => ({
-      title: n.title,
-      body: n.body,
-      tag: n.tag,
-      icon: n.icon,
-      image: n.image ?? '',
-      badge: n.badge ?? '',
-    }));
-  });
-}
 
 /** Opens the app in a fresh profile and accepts the first-run notice, which then always shows. */
 async function openApp(page: Page, path = '/'): Promise<void> {
@@ -315,10 +282,154 @@ test.describe('browser host', () => {
     });
     await page.goto('/');
     await expect(page.getByRole('button', { name: '테스트 알림 발송' })).toBeVisible();
+    const storageFailures = () =>
+      failures.filter((text) =>
+        text.includes('storage_unavailable: this browser offers no IndexedDB'),
+      );
+    await expect.poll(() => storageFailures().length).toBeGreaterThan(0);
+    const before = storageFailures().length;
+    // Saving fails the same way, whichever call of the save meets the missing storage first.
     await page.getByRole('button', { name: '저장', exact: true }).click();
-    await expect
-      .poll(() => failures.filter((text) => text.includes('storage_unavailable')))
-      .toEqual(expect.arrayContaining([expect.stringContaining('saveConfig')]));
+    await expect.poll(() => storageFailures().length).toBeGreaterThan(before);
     await expect(status(page)).not.toHaveText('저장했습니다.');
+  });
+});
+
+test.describe('browser host: refused pictures', () => {
+  test('a text file or an empty file fails the pick, and the stored picture stays', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const thumbnail = page.locator('lumi-home-thumbnail img');
+    const refused = [
+      { name: 'note.png', mimeType: 'text/plain', buffer: Buffer.from('not a picture') },
+      { name: 'empty.png', mimeType: 'image/png', buffer: Buffer.alloc(0) },
+    ];
+    for (const file of refused) {
+      // A good picture first, so each refusal changes the status line.
+      let chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: /^이미지 (선택|변경)$/ }).click();
+      await (await chooser).setFiles(PICTURE);
+      await expect(status(page), file.name).toHaveText('이미지를 변경했습니다.');
+      const shownPicture = await thumbnail.getAttribute('src');
+
+      chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: /^이미지 (선택|변경)$/ }).click();
+      await (await chooser).setFiles(file);
+      await expect(status(page), file.name).toHaveText('이미지를 변경하지 못했습니다.');
+      await expect(thumbnail).toHaveAttribute('src', shownPicture ?? '');
+    }
+    await page.reload();
+    await expect
+      .poll(() => thumbnail.evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBe(512);
+  });
+});
+
+test.describe('browser host: a trigger link on a first visit', () => {
+  test('posts nothing until the disclaimer is accepted, then exactly once', async ({
+    page,
+    context,
+  }) => {
+    await grant(context);
+    await page.goto('/?trigger=member_03');
+    const accept = page.getByRole('button', { name: '동의하고 시작' });
+    await expect(accept).toBeVisible();
+    // Everything a post needs is ready: were the link not held back, it would have posted.
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await page.waitForTimeout(500);
+    expect(await shown(page)).toEqual([]);
+
+    await accept.click();
+    await expect.poll(async () => (await shown(page)).map((n) => n.tag)).toEqual(['member_03']);
+    await page.waitForTimeout(500);
+    await page.reload();
+    await expect(page.getByRole('button', { name: '테스트 알림 발송' })).toBeVisible();
+    await page.waitForTimeout(500);
+    expect((await shown(page)).map((n) => n.tag)).toEqual(['member_03']);
+  });
+});
+
+test.describe('browser host: the extras the screens get', () => {
+  /**
+   * Sets the notification permission through the browser itself, as the user would. The setting
+   * lasts while the returned session does: the browser drops it when the session detaches.
+   */
+  async function permissionSetter(page: Page) {
+    const cdp = await page.context().newCDPSession(page);
+    const { targetInfo } = await cdp.send('Target.getTargetInfo');
+    return (setting: 'denied' | 'granted') =>
+      cdp.send('Browser.setPermission', {
+        permission: { name: 'notifications' },
+        setting,
+        origin: new URL(page.url()).origin,
+        browserContextId: targetInfo.browserContextId,
+      });
+  }
+
+  test('the permission reads as it is, and each change is told', async ({ page, context }) => {
+    await openApp(page);
+    await listenToExtras(page);
+    const state = () => page.evaluate(() => Notification.permission);
+    expect(await state()).toBe('default');
+
+    // Playwright can grant and clear but not block; the browser's own protocol can.
+    const setPermission = await permissionSetter(page);
+    await setPermission('denied');
+    await expect.poll(() => heard(page)).toEqual(['permission:denied']);
+    await setPermission('granted');
+    await expect.poll(() => heard(page)).toEqual(['permission:denied', 'permission:granted']);
+    await context.clearPermissions();
+    await expect
+      .poll(() => heard(page))
+      .toEqual(['permission:denied', 'permission:granted', 'permission:default']);
+    await context.grantPermissions(['notifications']);
+    await expect
+      .poll(() => heard(page))
+      .toEqual([
+        'permission:denied',
+        'permission:granted',
+        'permission:default',
+        'permission:granted',
+      ]);
+    expect(await state()).toBe('granted');
+  });
+
+  test('without the Permissions API, coming back to the app tells the change', async ({
+    page,
+    context,
+  }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(Navigator.prototype, 'permissions', { get: () => undefined });
+    });
+    await openApp(page);
+    await listenToExtras(page);
+    await context.grantPermissions(['notifications']);
+    await page.waitForTimeout(300);
+    expect(await heard(page)).toEqual([]);
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    expect(await heard(page)).toEqual(['permission:granted']);
+  });
+
+  test('settings stored in one tab are told to the other, never to the tab itself', async ({
+    page,
+    context,
+  }) => {
+    await openApp(page);
+    const other = await context.newPage();
+    await other.goto('/');
+    await expect(other.getByRole('button', { name: '테스트 알림 발송' })).toBeVisible();
+    await listenToExtras(page);
+    await listenToExtras(other);
+
+    await page.getByRole('textbox', { name: '내용 (제목은 멤버 이름)' }).fill('다른 탭에서');
+    await page.getByRole('button', { name: '저장', exact: true }).click();
+    await expect(status(page)).toHaveText('저장했습니다.');
+    await expect.poll(() => heard(other)).toEqual(['settings']);
+
+    await other.getByRole('switch', { name: '충전기를 연결하면 알림 띄우기' }).click();
+    await expect(status(other)).toHaveText('충전 연결 알림을 켰습니다.');
+    await expect.poll(() => heard(page)).toEqual(['settings']);
+    expect(await heard(other)).toEqual(['settings']);
   });
 });
