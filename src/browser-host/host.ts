@@ -19,8 +19,7 @@ import { chooseImageFile } from './picker.ts';
 import { TRIGGER_PARAM, triggerLink } from './shared/preset.ts';
 import { DEFAULT_ROSTER } from './shared/roster.ts';
 import { openSettingsStore } from './shared/store.ts';
-
-import type { BrowserHostCore, HostSetting } from './index.ts';
+import type { BrowserHostCore, HostSetting } from './setting.ts';
 
 /** The host's own start-up failures have no caller to answer; they go to the console. */
 function report(error: unknown): void {

@@ -11,29 +11,14 @@
  * still leave at once, and a page with a native bridge never loads any of it.
  */
 import type { BrowserHostExtras } from '../app/services.ts';
-import type { Messenger } from '../host/types.ts';
-import type { ImagePathResolver } from '../platform/image-cache.ts';
 import { browserHostExtras } from './extras.ts';
-import { openSettingsSync, type SettingsSync } from './settings-sync.ts';
-
-/** The host's end of the channel and its pictures. */
-export interface BrowserHostCore {
-  readonly messenger: Messenger;
-  readonly resolveImage: ImagePathResolver;
-}
+import type { BrowserHostCore, HostSetting } from './setting.ts';
+import { openSettingsSync } from './settings-sync.ts';
 
 /** What the entry point takes from the browser host. */
 export interface BrowserHost extends BrowserHostCore {
   /** For the screens, as `AppServices.browser`. */
   readonly extras: BrowserHostExtras;
-}
-
-/** What the host proper shares with the part that is loaded with the page. */
-export interface HostSetting {
-  /** The app's address: the folder it is served from, whichever that is. */
-  readonly appUrl: string;
-  /** This tab's one end of the channel between the app's tabs. */
-  readonly sync: SettingsSync;
 }
 
 /** Creates the browser host and starts its own start-up. */
