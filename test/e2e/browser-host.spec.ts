@@ -114,7 +114,8 @@ test.describe('browser host', () => {
 
   test('without the permission nothing is posted and the screen says so', async ({ page }) => {
     await openApp(page);
-    await expect(page.getByText('알림 권한이 거부됨 — 알림이 표시되지 않아요')).toBeVisible();
+    // A fresh profile has never been asked, which the browser host tells from a refusal.
+    await expect(page.getByText('알림 권한을 아직 요청하지 않았어요')).toBeVisible();
     await page.getByRole('button', { name: '테스트 알림 발송' }).click();
     await expect(status(page)).toHaveText('권한이 없어 발송하지 못했습니다.');
     expect(await shown(page)).toEqual([]);
