@@ -153,7 +153,7 @@ export class MemberGrid extends LitElement {
       margin: 8px 0 0;
       min-height: 1.4em;
       color: #7a72a8;
-      font-size: 13px;
+      font-size: 0.8125rem;
       line-height: 1.4;
     }
   `;

@@ -73,7 +73,7 @@ export class Snackbar extends LitElement {
       color: var(--md-sys-color-inverse-on-surface);
       /* Material's body medium: 14 on 20. */
       font-size: 0.875rem;
-      line-height: calc(20 / 14);
+      line-height: 1.25rem;
       letter-spacing: 0.0156em;
       --md-elevation-level: 3;
       cursor: pointer;

@@ -50,19 +50,18 @@ export class StarCard extends LitElement {
       gap: 6px;
       margin: 0 0 12px;
       color: #2a2450;
-      font-size: 15px;
+      font-size: 0.9375rem;
       font-weight: 600;
       line-height: 1.4;
-      white-space: nowrap;
     }
     .title .lumi-icon {
       flex: none;
       fill: currentColor;
       color: #f08cc0;
     }
+    /* A title wraps rather than being cut when the text is large. */
     .title span {
-      overflow: hidden;
-      text-overflow: ellipsis;
+      min-width: 0;
     }
   `;
 

@@ -13,7 +13,7 @@ export class UnofficialBadge extends LitElement {
       border-radius: 20px;
       background-color: #ffffff;
       color: #c2538f;
-      font-size: 12px;
+      font-size: 0.75rem;
       font-weight: 700;
       white-space: nowrap;
     }

@@ -38,14 +38,14 @@ export class UnofficialNotice extends LitElement {
     }
     .headline {
       color: #c2538f;
-      font-size: 14px;
+      font-size: 0.875rem;
       font-weight: 800;
-      line-height: 20px;
+      line-height: 1.25rem;
     }
     .body {
       margin-top: 2px;
       color: #2a2450;
-      font-size: 12.5px;
+      font-size: 0.78125rem;
       line-height: 1.45;
     }
   `;

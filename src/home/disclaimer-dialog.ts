@@ -35,6 +35,11 @@ export class DisclaimerDialog extends LitElement {
       :host {
         display: contents;
       }
+      /* Material's dialog is at least 280 wide; on a narrower view (a phone zoomed in) it keeps
+         the same margins as on a wide one instead of running off the screen. */
+      md-dialog {
+        min-width: min(280px, 100% - 48px);
+      }
       .body {
         white-space: pre-line;
       }

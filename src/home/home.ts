@@ -125,25 +125,28 @@ export class Home extends LitElement {
       }
       h1 {
         margin: 0;
-        font-size: 18px;
+        font-size: 1.125rem;
         font-weight: 700;
         line-height: 1.3;
       }
       .subtitle,
       .caption {
         color: #7a72a8;
-        font-size: 13px;
+        font-size: 0.8125rem;
         line-height: 1.4;
       }
       .hint {
         color: #7a72a8;
-        font-size: 12px;
+        font-size: 0.75rem;
         line-height: 1.45;
       }
 
       /* Two lines of text at most, in every state, so a reply does not move the cards below. */
+      /* Where the view is too narrow for the text beside the button (a phone zoomed in), the
+         button goes under the text, at the row's end, instead of squeezing it. */
       .permission {
         display: flex;
+        flex-wrap: wrap;
         align-items: center;
         gap: 12px;
         min-height: 40px;
@@ -152,9 +155,12 @@ export class Home extends LitElement {
       .charging-row .row-title {
         flex: 1;
         min-width: 0;
-        font-size: 14px;
+        font-size: 0.875rem;
         font-weight: 600;
-        line-height: 20px;
+        line-height: 1.25rem;
+      }
+      .permission .state-text {
+        flex: 1 1 6rem;
       }
       .granted {
         color: #2e9e6b;
@@ -165,6 +171,7 @@ export class Home extends LitElement {
       md-filled-button.request {
         display: inline-flex;
         flex: none;
+        margin-left: auto;
         width: auto;
         min-width: 64px;
         min-height: 36px;
@@ -185,7 +192,7 @@ export class Home extends LitElement {
       }
       /* Until the members arrive, keep the room of one row of them and their line. */
       lumi-member-grid {
-        min-height: calc(46px + 8px + 13px * 1.4);
+        min-height: calc(46px + 8px + 0.8125rem * 1.4);
       }
       md-text-button {
         align-self: flex-start;
@@ -253,13 +260,13 @@ export class Home extends LitElement {
         gap: 2px;
       }
       .switch-title {
-        font-size: 14px;
+        font-size: 0.875rem;
         font-weight: 500;
-        line-height: 20px;
+        line-height: 1.25rem;
       }
       .switch-subtitle {
         color: #7a72a8;
-        font-size: 12px;
+        font-size: 0.75rem;
         line-height: 1.4;
       }
 
@@ -271,7 +278,7 @@ export class Home extends LitElement {
       .status {
         margin-top: 4px;
         color: #7a72a8;
-        font-size: 13px;
+        font-size: 0.8125rem;
         line-height: 1.4;
         text-align: center;
         /* A line of only spaces is still a line. */
@@ -279,7 +286,7 @@ export class Home extends LitElement {
       }
 
       .routine p {
-        font-size: 13.5px;
+        font-size: 0.84375rem;
         line-height: 1.5;
       }
       .routine p + p {
@@ -303,7 +310,7 @@ export class Home extends LitElement {
         border-radius: 14px;
       }
       .link-name {
-        font-size: 14px;
+        font-size: 0.875rem;
         font-weight: 600;
         line-height: 1.4;
       }
@@ -311,7 +318,7 @@ export class Home extends LitElement {
         grid-row: 2;
         color: #7a72a8;
         font-family: var(--lumi-mono);
-        font-size: 12px;
+        font-size: 0.75rem;
         line-height: 1.4;
         overflow-wrap: anywhere;
         user-select: text;
@@ -325,7 +332,7 @@ export class Home extends LitElement {
       .routine .link-status {
         margin-top: 8px;
         color: #7a72a8;
-        font-size: 13px;
+        font-size: 0.8125rem;
         line-height: 1.4;
       }
       /* The live region stays in the tree so that the first outcome is heard too. */
@@ -353,7 +360,7 @@ export class Home extends LitElement {
       .footer {
         margin-top: 8px;
         color: #7a72a8;
-        font-size: 12px;
+        font-size: 0.75rem;
         line-height: 1.45;
         text-align: center;
       }

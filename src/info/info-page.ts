@@ -119,24 +119,24 @@ export class InfoPage extends LitElement {
       }
       h1 {
         margin: 10px 0 6px;
-        font-size: 18px;
-        line-height: 24px;
+        font-size: 1.125rem;
+        line-height: 1.5rem;
         font-weight: 700;
       }
       .version {
         /* Reserved while empty, so nothing moves when the version arrives. */
-        min-height: 30px;
+        min-height: 1.875rem;
         margin: 8px 0 0;
         color: #7c6cf0;
-        font-size: 22px;
-        line-height: 30px;
+        font-size: 1.375rem;
+        line-height: 1.875rem;
         font-weight: 800;
       }
       p {
         margin: 0;
       }
       .text {
-        font-size: 14px;
+        font-size: 0.875rem;
         line-height: 1.5;
         white-space: pre-line;
       }
@@ -151,6 +151,7 @@ export class InfoPage extends LitElement {
         flex-direction: column;
         gap: 10px;
         margin: 0;
+        container-type: inline-size;
       }
       .row {
         display: flex;
@@ -160,8 +161,8 @@ export class InfoPage extends LitElement {
         flex: none;
         width: 92px;
         color: #7a72a8;
-        font-size: 13px;
-        line-height: 20px;
+        font-size: 0.8125rem;
+        line-height: 1.25rem;
         white-space: pre-line;
         user-select: none;
         -webkit-user-select: none;
@@ -170,8 +171,8 @@ export class InfoPage extends LitElement {
         flex: 1;
         min-width: 0;
         margin: 0;
-        font-size: 14px;
-        line-height: 20px;
+        font-size: 0.875rem;
+        line-height: 1.25rem;
         font-weight: 600;
         overflow-wrap: anywhere;
         user-select: text;
@@ -179,9 +180,23 @@ export class InfoPage extends LitElement {
         cursor: text;
         caret-color: transparent;
       }
+      /* Where a large text size or zoom leaves the value too little room beside its label, the
+         label goes above it. */
+      @container (max-width: 15rem) {
+        .row {
+          flex-direction: column;
+          gap: 2px;
+        }
+        dt {
+          width: auto;
+        }
+        dd {
+          flex: none;
+        }
+      }
       dd.mono {
         font-family: var(--lumi-mono);
-        font-size: 11.5px;
+        font-size: 0.71875rem;
         font-weight: 400;
       }
       md-outlined-button {
@@ -191,7 +206,7 @@ export class InfoPage extends LitElement {
         padding: 4px 0 8px;
         text-align: center;
         color: #7a72a8;
-        font-size: 12px;
+        font-size: 0.75rem;
         line-height: 1.5;
       }
     `,

@@ -268,3 +268,35 @@ test.describe('Home accessibility', () => {
     ]);
   });
 });
+
+test.describe('the snackbar', () => {
+  const snackbar = (page: Page): Locator => page.locator('lumi-home lumi-snackbar .bar');
+
+  for (const reducedMotion of ['no-preference', 'reduce'] as const) {
+    test(`repeats an outcome out of view, above the tab bar (motion: ${reducedMotion})`, async ({
+      page,
+      host,
+    }) => {
+      await page.emulateMedia({ reducedMotion });
+      await launch(page, host);
+      host.reply('setCharging', null);
+      // The charging switch is near the top; its status line is far below, out of view.
+      await page.getByRole('switch', { name: '충전기를 연결하면 알림 띄우기' }).click();
+      await expect(status(page)).toHaveText('충전 연결 알림을 켰습니다.');
+      await expect(status(page)).not.toBeInViewport();
+      await expect(snackbar(page)).toHaveText('충전 연결 알림을 켰습니다.');
+      await expect(snackbar(page)).toBeVisible();
+      const bar = await snackbar(page).boundingBox();
+      const tabs = await page.locator('lumi-shell nav').boundingBox();
+      expect(bar && tabs && bar.y + bar.height <= tabs.y).toBe(true);
+      const transition = await snackbar(page).evaluate(
+        (element) => getComputedStyle(element).transitionDuration,
+      );
+      expect(transition === '0s').toBe(reducedMotion === 'reduce');
+      // Out of the accessibility tree: only the status line is heard.
+      await expect(page.getByRole('status').filter({ hasText: '충전 연결' })).toHaveCount(1);
+      await snackbar(page).click();
+      await expect(snackbar(page)).toBeHidden();
+    });
+  }
+});
