@@ -7,7 +7,7 @@ import {
   LICENCE_LIST_FILE,
   type BundledPackage,
   type LicenceList,
-} from '../src/platform/licence-data.ts';
+} from '../src/licences/licence-data.ts';
 
 /**
  * The two hooks of rollup-plugin-license that do its work, called here directly: `renderChunk`

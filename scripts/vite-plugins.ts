@@ -4,7 +4,7 @@ import { build, type Plugin, type ResolvedConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { formatPreset, TRIGGER_PARAM } from '../src/browser-host/shared/preset.ts';
 import { licenceList, workerLicenceList } from './licences.ts';
-import { APP_TITLE } from '../src/app/title.ts';
+import { APP_TITLE } from '../src/services.ts';
 
 /** The Content-Security-Policy of the built app; the dev server runs without it (it injects inline scripts). */
 export const CONTENT_SECURITY_POLICY = [

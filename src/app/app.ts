@@ -1,8 +1,7 @@
 import { LitElement, css, html } from 'lit';
-import type { AppServices } from './services.ts';
 import './shell.ts';
 
-import { APP_TITLE } from './title.ts';
+import { APP_TITLE, type AppServices } from '../services.ts';
 
 /** The root element: it sets the title and shows `Shell`, handing it the services. */
 export class App extends LitElement {

@@ -6,7 +6,7 @@ import infoOutlined from '@material-design-icons/svg/outlined/info.svg?raw';
 import { tabBar, tabBarStyles, type Tab } from './tab-bar.ts';
 import '../home/home.ts';
 import '../info/info-page.ts';
-import type { AppServices } from './services.ts';
+import type { AppServices } from '../services.ts';
 
 /** The shell's one value: the selected tab, 0 (`Home`) or 1 (`InfoPage`). */
 export class _ShellState {

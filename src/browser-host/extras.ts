@@ -4,7 +4,7 @@
  * of the app stored settings. Loaded with the page, since the screens ask at once; all of it is
  * small.
  */
-import type { BrowserHostExtras } from '../app/services.ts';
+import type { BrowserHostExtras } from '../services.ts';
 import { browserPermission } from './permission.ts';
 import { triggerLink } from './shared/preset.ts';
 import type { SettingsSync } from './settings-sync.ts';

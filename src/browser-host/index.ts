@@ -10,7 +10,7 @@
  * and beside the first render; calls made meanwhile wait for it. The screens' launch calls thus
  * still leave at once, and a page with a native bridge never loads any of it.
  */
-import type { BrowserHostExtras } from '../app/services.ts';
+import type { BrowserHostExtras } from '../services.ts';
 import { browserHostExtras } from './extras.ts';
 import type { BrowserHostCore, HostSetting } from './setting.ts';
 import { openSettingsSync } from './settings-sync.ts';

@@ -5,8 +5,8 @@
  * Loaded on the first notification.
  */
 import { artworkPlan, notificationOptions } from './shared/notification-content.ts';
-import { colorFromArgb } from '../components/color.ts';
-import { SYMBOL_TINT, symbolPath, tintsSymbol } from '../components/member-symbol.ts';
+import { colorFromArgb } from '../palette/color.ts';
+import { SYMBOL_TINT, symbolPath, tintsSymbol } from '../palette/member-symbol.ts';
 import { memberByNumber, type Member } from './shared/roster.ts';
 import type { SettingsStore } from './shared/store.ts';
 

@@ -2,8 +2,13 @@ import { LitElement, css, html, nothing, unsafeCSS, type PropertyValues } from '
 import { ifDefined } from 'lit/directives/if-defined.js';
 import { assetUrl } from '../platform/assets.ts';
 import { styleProps } from './style-props.ts';
-import { cssColor, withAlpha, type Color } from './color.ts';
-import { FALLBACK_MEMBER_COLOR, SYMBOL_TINT, symbolPath, tintsSymbol } from './member-symbol.ts';
+import { cssColor, withAlpha, type Color } from '../palette/color.ts';
+import {
+  FALLBACK_MEMBER_COLOR,
+  SYMBOL_TINT,
+  symbolPath,
+  tintsSymbol,
+} from '../palette/member-symbol.ts';
 
 /** A tap on a member of a `lumi-member-grid`, marked or not; `index` is that member's index. */
 export class MemberSelectEvent extends Event {

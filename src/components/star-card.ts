@@ -1,7 +1,7 @@
 import { LitElement, css, html, nothing } from 'lit';
 import autoAwesome from '@material-design-icons/svg/filled/auto_awesome.svg?raw';
 import { styleProps, type StyleProps } from './style-props.ts';
-import { cssColor, type Color } from './color.ts';
+import { cssColor, type Color } from '../palette/color.ts';
 import { icon } from './icon.ts';
 
 /**

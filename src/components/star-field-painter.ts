@@ -1,4 +1,4 @@
-import { colorFromArgb, cssColor, withAlpha } from './color.ts';
+import { colorFromArgb, cssColor, withAlpha } from '../palette/color.ts';
 
 /** One star of the field: its centre, its tip distance from the centre, and its colour. */
 export interface Star {

@@ -6,9 +6,9 @@
 import { formatPreset } from '../browser-host/shared/preset.ts';
 import { bridgeImageResolver, bridgeMessenger, findNativeBridge } from '../host/bridge.ts';
 import type { BridgeScope, FoundBridge } from '../host/bridge.ts';
-import { HostChannel, type AppConfigReader } from '../host/host-channel.ts';
+import { HostChannel } from '../host/host-channel.ts';
 import { FRAME, type DroppedFrame, type FrameObserver } from '../host/listener-bridge.ts';
-import { appInfoReader } from '../host/readers.ts';
+import { appInfoReader, type AppConfigReader } from '../host/readers.ts';
 import { HostTypeError, type HostValue, type Messenger } from '../host/types.ts';
 import { textForm } from '../info/app-info-text.ts';
 

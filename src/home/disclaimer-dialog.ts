@@ -3,7 +3,7 @@ import '@material/web/dialog/dialog.js';
 import '@material/web/button/filled-button.js';
 import '@material/web/button/text-button.js';
 import type { MdDialog } from '@material/web/dialog/dialog.js';
-import { controlStyles } from '../app/control-styles.ts';
+import { controlStyles } from '../components/control-styles.ts';
 import { UNOFFICIAL_PARAGRAPHS } from '../components/unofficial-texts.ts';
 
 const TITLE = '비공식 팬 제작 앱 안내';

@@ -1,7 +1,7 @@
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
-import type { AppServices, BrowserPermission } from '../app/services.ts';
-import { colorFromArgb, type Color } from '../components/color.ts';
-import type { AppConfigReader } from '../host/host-channel.ts';
+import type { AppServices, BrowserPermission } from '../services.ts';
+import { colorFromArgb, type Color } from '../palette/color.ts';
+import type { AppConfigReader } from '../host/readers.ts';
 import { HostError, HostTypeError } from '../host/types.ts';
 import { TextController } from './text-controller.ts';
 

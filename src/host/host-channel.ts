@@ -1,44 +1,9 @@
 import { MethodChannel } from './method-channel.ts';
-import { appConfigReader, booleanOrAbsent, textKeyedMap } from './readers.ts';
-import type { HostValue, Messenger } from './types.ts';
+import { appConfigReader, booleanOrAbsent, textKeyedMap, type AppConfigReader } from './readers.ts';
+import type { TextKeyedMap, HostValue, Messenger } from './types.ts';
 
 /** The channel's name; every call of the app goes over it. */
 export const HOST_CHANNEL_NAME = 'velmora/native';
-
-/** AppInfo: the `getAppInfo` reply, a map whose keys are all texts. */
-export type AppInfo = ReadonlyMap<string, HostValue>;
-
-/**
- * Reads an AppConfig reply key by key. Each getter checks its key's type and throws a
- * HostTypeError naming `getConfig` and the key when it is missing or of another type.
- */
-export interface AppConfigReader {
-  text(): string;
-  bigPicture(): boolean;
-  conversation(): boolean;
-  /** Absent or null gives null. */
-  imagePath(): string | null;
-  imageVersion(): bigint;
-  members(): string[];
-  /** The raw integers; only their low 32 bits count. */
-  memberColors(): bigint[];
-  chargingEnabled(): boolean;
-  chargingMember(): bigint;
-  disclaimerAccepted(): boolean;
-}
-
-/**
- * Reads the keys of an AppInfo whose type the app relies on. Each getter checks its key when
- * called and throws a HostTypeError naming `getAppInfo` and the key; the other keys are shown
- * by their text form whatever they hold, so they are read from the map itself.
- */
-export interface AppInfoReader {
-  versionCode(): bigint;
-  versionName(): string;
-  packageName(): string;
-  /** Absent or null gives null. */
-  certSha256(): string | null;
-}
 
 /**
  * The twelve methods of NativeHost, typed. Each call sends its own argument map, built afresh
@@ -124,7 +89,7 @@ export class HostChannel {
   }
 
   /** Package, device and signing data: a map with text keys, read by the info page itself. */
-  async getAppInfo(): Promise<AppInfo> {
+  async getAppInfo(): Promise<TextKeyedMap> {
     return textKeyedMap('getAppInfo', await this.channel.invoke('getAppInfo'));
   }
 }

@@ -2,11 +2,39 @@
  * Type checks for reply values. A reply becomes a typed value only through one of these; each
  * throws a HostTypeError naming the method and, for a map entry, the key.
  */
-import type { AppConfigReader, AppInfoReader } from './host-channel.ts';
-import { HostTypeError, type HostValue } from './types.ts';
+import { HostTypeError, type HostValue, type TextKeyedMap } from './types.ts';
 
-/** A map whose keys are all texts, as AppConfig and AppInfo are. */
-export type TextKeyedMap = ReadonlyMap<string, HostValue>;
+/**
+ * Reads an AppConfig reply key by key. Each getter checks its key's type and throws a
+ * HostTypeError naming `getConfig` and the key when it is missing or of another type.
+ */
+export interface AppConfigReader {
+  text(): string;
+  bigPicture(): boolean;
+  conversation(): boolean;
+  /** Absent or null gives null. */
+  imagePath(): string | null;
+  imageVersion(): bigint;
+  members(): string[];
+  /** The raw integers; only their low 32 bits count. */
+  memberColors(): bigint[];
+  chargingEnabled(): boolean;
+  chargingMember(): bigint;
+  disclaimerAccepted(): boolean;
+}
+
+/**
+ * Reads the keys of an AppInfo whose type the app relies on. Each getter checks its key when
+ * called and throws a HostTypeError naming `getAppInfo` and the key; the other keys are shown
+ * by their text form whatever they hold, so they are read from the map itself.
+ */
+export interface AppInfoReader {
+  versionCode(): bigint;
+  versionName(): string;
+  packageName(): string;
+  /** Absent or null gives null. */
+  certSha256(): string | null;
+}
 
 /** A reply that is a boolean or absent (null). */
 export function booleanOrAbsent(method: string, value: HostValue): boolean | null {

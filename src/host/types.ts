@@ -18,6 +18,12 @@ export type HostValue =
   | HostValue[]
   | Map<HostValue, HostValue>;
 
+/**
+ * A map whose keys are all texts: the replies of `getConfig` (AppConfig) and `getAppInfo`
+ * (AppInfo) are such maps.
+ */
+export type TextKeyedMap = ReadonlyMap<string, HostValue>;
+
 /** Carries encoded messages to the host and back; null means nothing there handles the channel. */
 export interface Messenger {
   send(channel: string, message: Uint8Array): Promise<Uint8Array | null>;

@@ -1,4 +1,4 @@
-import type { AppInfo } from '../host/host-channel.ts';
+import type { TextKeyedMap } from '../host/types.ts';
 import { appInfoReader } from '../host/readers.ts';
 import { HostTypeError, type HostValue } from '../host/types.ts';
 
@@ -109,7 +109,7 @@ function row(label: string, parts: LinePart[], mono = false): InfoRowParts {
  * is not a text gives "확인 불가" as the package, and a `certSha256` that is absent, null or not a
  * text gives "확인 불가" as the fingerprint.
  */
-export function infoRows(info: AppInfo, context: InfoContext = {}): InfoRow[] {
+export function infoRows(info: TextKeyedMap, context: InfoContext = {}): InfoRow[] {
   return infoRowParts(info, context).map(({ label, parts, mono }) => ({
     label,
     value: partsText(parts),
@@ -118,7 +118,7 @@ export function infoRows(info: AppInfo, context: InfoContext = {}): InfoRow[] {
 }
 
 /** The rows of `infoRows`, in parts. */
-export function infoRowParts(info: AppInfo, context: InfoContext = {}): InfoRowParts[] {
+export function infoRowParts(info: TextKeyedMap, context: InfoContext = {}): InfoRowParts[] {
   const read = appInfoReader(info);
   const host = (key: string) => ({ value: textForm(info.get(key)) });
   return [
@@ -141,7 +141,7 @@ export function infoRowParts(info: AppInfo, context: InfoContext = {}): InfoRowP
  * The "기기" row in a browser: only what the browser told. Without an Android version it names
  * the browser; the API level, which no browser tells, and an unknown processor are left out.
  */
-function browserDevice(info: AppInfo): LinePart[] {
+function browserDevice(info: TextKeyedMap): LinePart[] {
   const known = (key: string) => {
     const value = info.get(key);
     return value === undefined || value === null ? null : { value: textForm(value) };
@@ -156,12 +156,12 @@ function browserDevice(info: AppInfo): LinePart[] {
 }
 
 /** The header's version line, in parts: empty until AppInfo is loaded (and when loading failed). */
-export function versionParts(info: AppInfo | null): LinePart[] {
+export function versionParts(info: TextKeyedMap | null): LinePart[] {
   return info ? ['버전 ', { value: textForm(info.get('versionName')) }] : [];
 }
 
 /** The header's version line: empty until AppInfo is loaded (and when loading failed). */
-export function versionLine(info: AppInfo | null): string {
+export function versionLine(info: TextKeyedMap | null): string {
   return partsText(versionParts(info));
 }
 
@@ -169,7 +169,7 @@ export function versionLine(info: AppInfo | null): string {
  * The version the licence page shows: `versionName` when it is a text, else none (while loading,
  * after a failed load, and when the host sent no text version).
  */
-export function licenceVersion(info: AppInfo | null): string | null {
+export function licenceVersion(info: TextKeyedMap | null): string | null {
   if (!info) return null;
   return mistypedAs(null, () => appInfoReader(info).versionName());
 }

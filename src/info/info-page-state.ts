@@ -1,5 +1,6 @@
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
-import type { AppInfo, HostChannel } from '../host/host-channel.ts';
+import type { HostChannel } from '../host/host-channel.ts';
+import type { TextKeyedMap } from '../host/types.ts';
 import { HostError } from '../host/types.ts';
 
 /** The element that owns the state: it rebuilds on request and says whether it is attached. */
@@ -11,7 +12,7 @@ export type InfoPageHost = ReactiveControllerHost & { readonly isConnected: bool
  */
 export class _InfoPageState implements ReactiveController {
   /** The AppInfo reply; null until it has been applied. Set at most once. */
-  appInfo: AppInfo | null = null;
+  appInfo: TextKeyedMap | null = null;
   /** The load failed; the screen says so instead of loading forever. Set at most once. */
   loadFailed = false;
   /** The one load, started at creation; it never rejects (failures are logged). */
@@ -35,7 +36,7 @@ export class _InfoPageState implements ReactiveController {
    * here as a rejection.
    */
   async _load(): Promise<void> {
-    let info: AppInfo;
+    let info: TextKeyedMap;
     try {
       info = await this.channel.getAppInfo();
     } catch (error) {
@@ -50,7 +51,7 @@ export class _InfoPageState implements ReactiveController {
   }
 
   /** The one way the state changes: store the new values, then rebuild. */
-  private _set(values: { appInfo?: AppInfo; loadFailed?: boolean }): void {
+  private _set(values: { appInfo?: TextKeyedMap; loadFailed?: boolean }): void {
     if (values.appInfo !== undefined) this.appInfo = values.appInfo;
     if (values.loadFailed !== undefined) this.loadFailed = values.loadFailed;
     this.host.requestUpdate();

@@ -3,18 +3,17 @@ import autoAwesome from '@material-design-icons/svg/filled/auto_awesome.svg?raw'
 import description from '@material-design-icons/svg/outlined/description.svg?raw';
 // Only this key of package.json ends up in the bundle; the maker's contact is set there, once.
 import { lumiwatt } from '../../package.json';
-import { APP_TITLE } from '../app/title.ts';
-import { controlStyles } from '../app/control-styles.ts';
+import { APP_TITLE, type AppServices } from '../services.ts';
+import { controlStyles } from '../components/control-styles.ts';
 import { screenFrameStyles } from '../components/screen-frame.ts';
 import '@material/web/button/outlined-button.js';
-import type { AppServices } from '../app/services.ts';
 import { icon } from '../components/icon.ts';
 import '../components/star-card.ts';
 import '../components/star-field.ts';
 import '../components/unofficial-badge.ts';
 import '../components/unofficial-notice.ts';
 import { UNOFFICIAL_PARAGRAPHS } from '../components/unofficial-texts.ts';
-import { showLicencePage } from '../platform/licences.ts';
+import { showLicencePage } from '../licences/licences.ts';
 import {
   infoRowParts,
   licenceVersion,

@@ -3,7 +3,7 @@ import { userEvent } from 'vitest/browser';
 import { LitElement, html, render } from 'lit';
 import axe from 'axe-core';
 import '../../src/app/theme.css';
-import { colorFromArgb, type Color } from '../../src/components/color.ts';
+import { colorFromArgb, type Color } from '../../src/palette/color.ts';
 import { MemberGrid, MemberSelectEvent } from '../../src/components/member-grid.ts';
 import '../../src/components/star-card.ts';
 import type { Field } from '@material/web/field/internal/field.js';

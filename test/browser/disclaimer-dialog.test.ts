@@ -4,7 +4,7 @@ import { ReactiveElement } from 'lit';
 import axe from 'axe-core';
 import type { MdDialog } from '@material/web/dialog/dialog.js';
 import '../../src/app/theme.css';
-import type { AppServices } from '../../src/app/services.ts';
+import type { AppServices } from '../../src/services.ts';
 import { openDisclaimerDialog, type DisclaimerDialog } from '../../src/home/disclaimer-dialog.ts';
 import { _HomeState } from '../../src/home/home-state.ts';
 import { HostChannel } from '../../src/host/host-channel.ts';

@@ -4,7 +4,7 @@
  */
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import type { BrowserPermission } from '../../src/app/services.ts';
+import type { BrowserPermission } from '../../src/services.ts';
 import type { HostValue } from '../../src/host/types.ts';
 import { config, FakeBrowser, mountHome, one, settle, type Mounted } from './home-harness.ts';
 

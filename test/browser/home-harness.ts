@@ -4,7 +4,7 @@
  */
 import { LitElement } from 'lit';
 import '../../src/app/theme.css';
-import type { AppServices, BrowserHostExtras, BrowserPermission } from '../../src/app/services.ts';
+import type { AppServices, BrowserHostExtras, BrowserPermission } from '../../src/services.ts';
 import type { Home } from '../../src/home/home.ts';
 import '../../src/home/home.ts';
 // The screen loads its text field after the first frame; these tests look at the loaded screen.

@@ -3,7 +3,7 @@ import { userEvent } from 'vitest/browser';
 import { LitElement } from 'lit';
 import axe from 'axe-core';
 import '../../src/app/theme.css';
-import type { AppServices, BrowserHostExtras } from '../../src/app/services.ts';
+import type { AppServices, BrowserHostExtras } from '../../src/services.ts';
 import type { HostValue } from '../../src/host/types.ts';
 import { HostChannel } from '../../src/host/host-channel.ts';
 import type { InfoPage } from '../../src/info/info-page.ts';

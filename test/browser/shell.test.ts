@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import '../../src/app/theme.css';
-import type { AppServices } from '../../src/app/services.ts';
+import type { AppServices } from '../../src/services.ts';
 import '../../src/app/shell.ts';
 import { HostChannel } from '../../src/host/host-channel.ts';
 import { createImageCache } from '../../src/platform/image-cache.ts';

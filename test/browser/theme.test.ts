@@ -4,7 +4,7 @@ import '../../src/components/switch.ts';
 import '@material/web/button/filled-button.js';
 import '@material/web/button/outlined-button.js';
 import '../../src/app/theme.css';
-import { controlStyles } from '../../src/app/control-styles.ts';
+import { controlStyles } from '../../src/components/control-styles.ts';
 
 class ThemeProbe extends LitElement {
   static override styles = controlStyles;

@@ -3,7 +3,7 @@
  * service worker shows, and a way into the page's `services.browser`.
  */
 import type { Page } from '@playwright/test';
-import type { AppServices, BrowserHostExtras } from '../../src/app/services.ts';
+import type { AppServices, BrowserHostExtras } from '../../src/services.ts';
 import roster from '../../src/browser-host/shared/roster.json' with { type: 'json' };
 
 export { roster };

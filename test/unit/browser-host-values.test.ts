@@ -13,8 +13,8 @@ import {
 } from '../../src/browser-host/shared/notification-content.ts';
 import { formatPreset, parsePreset, triggerLink } from '../../src/browser-host/shared/preset.ts';
 import { DEFAULT_ROSTER } from '../../src/browser-host/shared/roster.ts';
-import { colorFromArgb } from '../../src/components/color.ts';
-import { tintsSymbol } from '../../src/components/member-symbol.ts';
+import { colorFromArgb } from '../../src/palette/color.ts';
+import { tintsSymbol } from '../../src/palette/member-symbol.ts';
 import { DEFAULT_SETTINGS } from '../../src/browser-host/shared/settings.ts';
 import packageJson from '../../package.json' with { type: 'json' };
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
-import type { AppServices, BrowserHostExtras, BrowserPermission } from '../../src/app/services.ts';
-import { colorFromArgb } from '../../src/components/color.ts';
+import type { AppServices, BrowserHostExtras, BrowserPermission } from '../../src/services.ts';
+import { colorFromArgb } from '../../src/palette/color.ts';
 import { _HomeState } from '../../src/home/home-state.ts';
 import { HostChannel } from '../../src/host/host-channel.ts';
 import { HostError, type HostValue } from '../../src/host/types.ts';

@@ -1,11 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  colorFromArgb,
-  cssColor,
-  relativeLuminance,
-  withAlpha,
-} from '../../src/components/color.ts';
-import { symbolPath, tintsSymbol } from '../../src/components/member-symbol.ts';
+import { colorFromArgb, cssColor, relativeLuminance, withAlpha } from '../../src/palette/color.ts';
+import { symbolPath, tintsSymbol } from '../../src/palette/member-symbol.ts';
 
 describe('member symbols', () => {
   it.each([

@@ -173,7 +173,7 @@ describe('the AppConfig table', () => {
   });
 });
 
-describe('the AppInfo table', () => {
+describe('the TextKeyedMap table', () => {
   const rows = table('AppInfo');
   const typeOf = (key: string) => plain(rows.find((row) => plain(row[0] ?? '') === key)?.[1] ?? '');
   const reader = appInfoReader(new Map());

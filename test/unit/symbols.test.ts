@@ -3,8 +3,8 @@ import { resolve } from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_ROSTER } from '../../src/browser-host/shared/roster.ts';
-import { colorFromArgb } from '../../src/components/color.ts';
-import { SYMBOL_TINT, symbolPath, tintsSymbol } from '../../src/components/member-symbol.ts';
+import { colorFromArgb } from '../../src/palette/color.ts';
+import { SYMBOL_TINT, symbolPath, tintsSymbol } from '../../src/palette/member-symbol.ts';
 
 const publicDir = resolve(import.meta.dirname, '../../public');
 const iconsDir = resolve(publicDir, 'assets/icons');

@@ -1,8 +1,11 @@
-import type { HostChannel } from '../host/host-channel.ts';
-import type { FrameScheduler } from '../platform/after-frame.ts';
-import type { AppCloser } from '../platform/close-app.ts';
-import type { ImageCache } from '../platform/image-cache.ts';
-import type { Lifecycle } from '../platform/lifecycle.ts';
+import type { HostChannel } from './host/host-channel.ts';
+import type { FrameScheduler } from './platform/after-frame.ts';
+import type { AppCloser } from './platform/close-app.ts';
+import type { ImageCache } from './platform/image-cache.ts';
+import type { Lifecycle } from './platform/lifecycle.ts';
+
+/** The application title: the document's title, the manifest's name, the licence page's heading. */
+export const APP_TITLE = 'Lumiwatt (Unofficial)';
 
 /** The browser's notification permission: never asked yet, blocked, or allowed. */
 export type BrowserPermission = 'default' | 'denied' | 'granted';

@@ -6,13 +6,42 @@ import '@material/web/progress/circular-progress.js';
 import arrowBack from '@material-design-icons/svg/filled/arrow_back.svg?raw';
 import expandMore from '@material-design-icons/svg/filled/expand_more.svg?raw';
 import { icon } from '../components/icon.ts';
-import type { BundledPackage } from './licence-data.ts';
-import { fetchBundledPackages, type LicencePageRequest } from './licences.ts';
+import { assetUrl } from '../platform/assets.ts';
+import { LICENCE_LIST_FILE, type BundledPackage, type LicenceList } from './licence-data.ts';
 
 type PackageList =
   | { readonly state: 'loading' }
   | { readonly state: 'failed' }
   | { readonly state: 'ready'; readonly packages: readonly BundledPackage[] };
+
+/** What the licence page is opened with. */
+export interface LicencePageRequest {
+  /** Shown at the top of the page. */
+  readonly applicationName: string;
+  /** Shown under the name; null shows the name alone. */
+  readonly applicationVersion: string | null;
+  /** Gets the focus back when the page closes (the control that opened it). */
+  readonly returnFocusTo?: HTMLElement | null;
+  /** Where the package list comes from; the built app's licenses.json by default. */
+  readonly loadPackages?: () => Promise<readonly BundledPackage[]>;
+}
+
+/** Reads the licence list that the build wrote next to the app. */
+export async function fetchBundledPackages(): Promise<readonly BundledPackage[]> {
+  const response = await fetch(assetUrl(LICENCE_LIST_FILE));
+  if (!response.ok) throw new Error(`${LICENCE_LIST_FILE}: HTTP ${response.status}`);
+  const list: unknown = await response.json();
+  if (!isLicenceList(list)) throw new Error(`${LICENCE_LIST_FILE}: no package list`);
+  return list.packages;
+}
+
+function isLicenceList(value: unknown): value is LicenceList {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    Array.isArray((value as Partial<Record<keyof LicenceList, unknown>>).packages)
+  );
+}
 
 /** Marks the history entry that the open page owns. */
 const HISTORY_KEY = 'lumiLicencePage';
