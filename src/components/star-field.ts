@@ -1,5 +1,4 @@
 import { LitElement, css, html } from 'lit';
-import { nextTask } from '../platform/after-frame.ts';
 import { StarFieldPainter } from './star-field-painter.ts';
 
 /**
@@ -35,8 +34,6 @@ export class StarField extends LitElement {
   private _observer: ResizeObserver | undefined;
   /** The canvas that holds the pixels and its context, made on the first paint. */
   private _surface: Surface | null = null;
-  /** The size to paint first, while that paint waits for its task. */
-  private _firstEntry: ResizeObserverEntry | undefined;
 
   /** How many times the field has been painted since the element was created. */
   get paints(): number {
@@ -53,23 +50,7 @@ export class StarField extends LitElement {
     this._observer ??= new ResizeObserver((entries) => {
       const entry = entries[entries.length - 1];
       if (!entry) return;
-      if (this._surface) {
-        this._paint(entry);
-        return;
-      }
-      // The first paint comes in the task after the frame that lays the field out, and shows in
-      // the next: making the canvas and its backing store is the largest piece of script in a
-      // screen's first frame (about a fifth of it in traces at 4× slowdown), and the page's
-      // first paint need not wait for the stars. A size reported meanwhile replaces the one
-      // waiting.
-      const waiting = this._firstEntry;
-      this._firstEntry = entry;
-      if (waiting) return;
-      nextTask(() => {
-        const first = this._firstEntry;
-        this._firstEntry = undefined;
-        if (first) this._paint(first);
-      });
+      this._paint(entry);
     });
     // Re-observing after a reconnect makes the observer report the current size once more.
     this._observer.observe(this, { box: 'device-pixel-content-box' });

@@ -842,7 +842,7 @@ describe('StarField', () => {
     }
   });
 
-  it('paints first in the task after the frame that lays it out', async () => {
+  it('paints in the frame that lays it out', async () => {
     const root = await mount(html`<div style="position: relative; height: 120px"></div>`, 200);
     const stage = must(root.querySelector('div'));
     const field = document.createElement('lumi-star-field');
@@ -857,8 +857,7 @@ describe('StarField', () => {
       });
       observer.observe(field);
     });
-    expect(inFrame).toBe(0);
-    await expect.poll(() => field.paints).toBe(1);
+    expect(inFrame).toBe(1);
   });
 
   it('does not paint again when the screen rebuilds without a size change', async () => {
