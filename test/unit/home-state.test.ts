@@ -9,6 +9,26 @@ import type { LifecycleState } from '../../src/platform/lifecycle.ts';
 import { appConfig } from '../support/replies.ts';
 import { TestHost } from '../support/test-host.ts';
 
+/**
+ * The disclaimer dialog as these tests script it: it answers `open`'s value, or its code fails
+ * to load. The real dialog needs a document, which Node has not.
+ */
+const dialog = vi.hoisted(() => ({
+  loads: true,
+  opened: 0,
+  answer: true,
+}));
+vi.mock('../../src/home/disclaimer-dialog.ts', () => ({
+  // Read when the state takes the dialog's function, where a failed load would show.
+  get openDisclaimerDialog() {
+    if (!dialog.loads) throw new Error('the dialog did not load');
+    return () => {
+      dialog.opened++;
+      return Promise.resolve(dialog.answer);
+    };
+  },
+}));
+
 /** The screen element as the state sees it: connected or not, and asked to render again. */
 class FakeScreen implements ReactiveControllerHost {
   constructor(private readonly log: string[]) {}
@@ -106,6 +126,7 @@ const editOf = ({ textController: t }: _HomeState) => ({
 let logged: unknown[];
 
 beforeEach(() => {
+  Object.assign(dialog, { loads: true, opened: 0, answer: true });
   logged = [];
   vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
     logged.push(args[1]);
@@ -489,17 +510,65 @@ describe('the disclaimer', () => {
     expect(state.disclaimerScheduled).toBe(false);
   });
 
-  it('shows nothing and sends nothing when the screen has detached by the time it runs', async () => {
-    const { host, screen, afterFrame, closeApp } = await started((h) =>
+  /** A state whose launch scheduled the disclaimer, and the frame task that shows it. */
+  async function scheduled() {
+    const context = await started((h) =>
       h.reply('getConfig', config({ disclaimerAccepted: false })),
     );
-    screen.isConnected = false;
-    const calls = host.calls.length;
-    afterFrame[0]?.();
-    await settle();
-    // Had it gone on, loading the dialog would have failed here, in Node, and been logged.
-    expect(host.calls.length).toBe(calls);
+    expect(context.afterFrame).toHaveLength(1);
+    const show = vi.spyOn(context.state, '_showDisclaimer');
+    /** Runs the frame task; resolves once the disclaimer it starts has run to its end. */
+    const runFrame = async (): Promise<void> => {
+      context.afterFrame[0]?.();
+      expect(show).toHaveBeenCalledOnce();
+      await show.mock.results[0]?.value;
+    };
+    return { ...context, runFrame };
+  }
+
+  it('on a screen still there, opens the dialog and tells the host of the acceptance', async () => {
+    const { host, runFrame, closeApp } = await scheduled();
+    await runFrame();
+    expect(dialog.opened).toBe(1);
+    expect(host.methods().slice(-1)).toEqual(['acceptDisclaimer']);
     expect(closeApp).not.toHaveBeenCalled();
+  });
+
+  it('closes the app when the dialog cannot load, since nothing may be used unanswered', async () => {
+    const { host, runFrame, closeApp } = await scheduled();
+    dialog.loads = false;
+    const calls = host.calls.length;
+    await runFrame();
+    expect(closeApp).toHaveBeenCalledOnce();
+    expect(host.calls.length).toBe(calls);
+    expect(failures()).toEqual(['Error: the dialog did not load']);
+  });
+
+  it.each([
+    ['its dialog loads', true],
+    ['its dialog cannot load', false],
+  ])(
+    'shows, sends and closes nothing when the screen detached before its frame, and %s',
+    async (_, loads) => {
+      const { host, screen, runFrame, closeApp } = await scheduled();
+      dialog.loads = loads;
+      screen.isConnected = false;
+      const calls = host.calls.length;
+      await runFrame();
+      expect(dialog.opened).toBe(0);
+      expect(host.calls.length).toBe(calls);
+      expect(closeApp).not.toHaveBeenCalled();
+    },
+  );
+
+  it('shows nothing when the screen detaches while the dialog is being loaded', async () => {
+    const { host, screen, runFrame } = await scheduled();
+    const calls = host.calls.length;
+    const run = runFrame();
+    screen.isConnected = false;
+    await run;
+    expect(dialog.opened).toBe(0);
+    expect(host.calls.length).toBe(calls);
   });
 });
 

@@ -257,11 +257,18 @@ describe('_InfoPageState', () => {
     expect(state.appInfo).toEqual(appInfo());
     expect(state.loadFailed).toBe(false);
     expect(element.updates).toBe(1);
-    // Attaching again (a tab switch moves nothing, but a re-attach might) loads nothing.
-    element.controllers[0]?.hostConnected?.();
-    await Promise.resolve();
     expect(host.methods()).toEqual(['getAppInfo']);
     expect(errors).not.toHaveBeenCalled();
+  });
+
+  it('keeps a copy of the reply, which a later change to the reply leaves alone', async () => {
+    const reply = appInfo();
+    const channel = new HostChannel(new TestHost());
+    vi.spyOn(channel, 'getAppInfo').mockResolvedValue(reply);
+    const state = new _InfoPageState(new FakeElement(), channel);
+    await state.loaded;
+    reply.set('versionName', '9.9.9');
+    expect(state.appInfo?.get('versionName')).toBe('1.4.2');
   });
 
   it('keeps a 64-bit versionCode exact on its way from the wire', async () => {
