@@ -1,6 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
-  readAppInfo,
   readPlatform,
   versionCodeOf,
   type PlatformSource,
@@ -176,10 +175,27 @@ describe('app information', () => {
   });
 
   it('reports the version and package of the build, and no certificate', async () => {
-    const info = await readAppInfo({ userAgent: '' });
-    expect(info.get('versionName')).toBe(packageJson.version);
-    expect(info.get('versionCode')).toBe(BigInt(versionCodeOf(packageJson.version)));
-    expect(info.get('packageName')).toBe(packageJson.lumiwatt.packageName);
-    expect(info.has('certSha256')).toBe(false);
+    // Another version and package than this build's: a value written into the code instead of
+    // read from package.json would show.
+    vi.resetModules();
+    vi.doMock('../../package.json', () => ({
+      version: '2.13.7',
+      lumiwatt: { ...packageJson.lumiwatt, packageName: 'app.example.other' },
+    }));
+    try {
+      const built = await import('../../src/browser-host/app-info.ts');
+      const info = await built.readAppInfo({ userAgent: '' });
+      expect([...info.entries()]).toEqual([
+        ['versionCode', 21307n],
+        ['versionName', '2.13.7'],
+        ['packageName', 'app.example.other'],
+        ['androidVersion', null],
+        ['sdk', null],
+        ['abi', null],
+      ]);
+    } finally {
+      vi.doUnmock('../../package.json');
+      vi.resetModules();
+    }
   });
 });
