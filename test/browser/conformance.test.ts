@@ -39,20 +39,17 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** Opens the page; resolves once its read-only checks are done and no card shows them waiting. */
 async function open(scope: BridgeScope) {
   const mounted = mountConformance(root, scope, { patienceMs: 150 });
   await mounted.done;
-  await settled();
+  await until(() => root.querySelector('[data-state="waiting"]') === null);
   return mounted;
 }
 
-const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
-
+/** Waits until the page shows what `condition` looks for, and fails if it never does. */
 async function until(condition: () => boolean): Promise<void> {
-  for (let tries = 0; tries < 200 && !condition(); tries++) {
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  expect(condition()).toBe(true);
+  await expect.poll(condition, { timeout: 3000 }).toBe(true);
 }
 
 function card(name: string): HTMLElement {
@@ -61,8 +58,14 @@ function card(name: string): HTMLElement {
   return found;
 }
 const stateOf = (name: string) => card(name).dataset.state;
-const button = (name: string) =>
+const findButton = (name: string) =>
   [...root.querySelectorAll('button')].find((node) => node.textContent === name) ?? null;
+/** The button, which the test needs to be there. */
+function button(name: string): HTMLButtonElement {
+  const found = findButton(name);
+  if (!found) throw new Error(`no button "${name}"`);
+  return found;
+}
 
 describe('the conformance page against a correct shell', () => {
   it.each([
@@ -153,10 +156,14 @@ describe('the conformance page against a shell with one fault', () => {
   it.each(cases)('reports %s in words', async (_name, fault, options, failing, words) => {
     const host = correctHost();
     fault(host);
-    await Promise.race([
-      open(viaListener(host, options)),
-      until(() => stateOf('hasPermission') === 'fail'),
-    ]);
+    mountConformance(root, viaListener(host, options), { patienceMs: 150 });
+    // The three calls made side by side come to an end; one whose reply never finds it is
+    // shown as failed once the page's patience has run out.
+    await until(() =>
+      ['hasPermission', 'getConfig', 'getAppInfo'].every((name) =>
+        ['pass', 'fail'].includes(stateOf(name) ?? ''),
+      ),
+    );
     await until(() => stateOf(failing) === 'fail');
     expect(card(failing).querySelector('.problems')?.textContent).toMatch(words);
     // The fault fails its own check only.
@@ -203,7 +210,7 @@ describe('the methods that change something', () => {
       'openBatterySettings',
     ]) {
       expect(host.callsOf(method)).toEqual([]);
-      button(`Run ${method}`)?.click();
+      button(`Run ${method}`).click();
       await until(() => stateOf(method) === 'pass');
     }
     const argument = (method: string) => host.callsOf(method).map((call) => call.argument);
@@ -221,14 +228,17 @@ describe('the methods that change something', () => {
     async (method) => {
       const host = scripted();
       await open(viaListener(host));
-      button(`Run ${method}`)?.click();
-      button('Cancel')?.click();
-      await settled();
+      button(`Run ${method}`).click();
+      button('Cancel').click();
+      expect(findButton(`Yes, run ${method}`)).toBeNull();
       expect(host.callsOf(method)).toEqual([]);
-      button(`Run ${method}`)?.click();
-      button(`Yes, run ${method}`)?.click();
+      button(`Run ${method}`).click();
+      button(`Yes, run ${method}`).click();
       await until(() => stateOf(method) === 'pass' && host.callsOf('getConfig').length === 2);
       await until(() => stateOf('picture') === 'pass');
+      // Had the cancelled run gone ahead after all, it would have made a call of its own.
+      expect(host.callsOf(method)).toHaveLength(1);
+      expect(host.callsOf('getConfig')).toHaveLength(2);
     },
   );
 
@@ -238,9 +248,9 @@ describe('the methods that change something', () => {
         correctHost().reply('getConfig', appConfig({ text: 3n, chargingEnabled: undefined })),
       ),
     );
-    expect(button('Run saveConfig')?.disabled).toBe(true);
-    expect(button('Run setCharging')?.disabled).toBe(true);
-    expect(button('Run showNotification')?.disabled).toBe(false);
+    expect(button('Run saveConfig').disabled).toBe(true);
+    expect(button('Run setCharging').disabled).toBe(true);
+    expect(button('Run showNotification').disabled).toBe(false);
   });
 });
 

@@ -39,11 +39,9 @@ async function mount() {
     if (!element) throw new Error(`no ${selector}`);
     return element;
   };
-  const drawFrames = async (count: number) => {
-    for (let i = 0; i < count; i++) {
-      pending.splice(0).forEach((task) => task());
-      await new Promise((done) => setTimeout(done));
-    }
+  /** Draws the frame the shell waits for, and lets what it changed render. */
+  const drawFrame = async () => {
+    pending.splice(0).forEach((task) => task());
     await shell.updateComplete;
   };
   const look = (screen: HTMLElement) => {
@@ -57,7 +55,7 @@ async function mount() {
       drawn: screen.shadowRoot?.querySelector('.scroller') != null,
     };
   };
-  return { shell, part, drawFrames, look };
+  return { shell, part, drawFrame, look };
 }
 
 const SHOWN = { inert: false, inFrame: true, onTop: true, drawn: true };
@@ -66,9 +64,9 @@ const UNDER = { ...SHOWN, inert: true, onTop: false };
 
 describe('Shell', () => {
   it('draws Home and the bar at once, and the info page under it once Home is complete', async () => {
-    const { part, drawFrames, look } = await mount();
+    const { part, drawFrame, look } = await mount();
     const home = part<HTMLElementTagNameMap['lumi-home']>('lumi-home');
-    const info = part<HTMLElement>('lumi-info-page');
+    const info = part<HTMLElementTagNameMap['lumi-info-page']>('lumi-info-page');
     const tabs = [...part('nav').querySelectorAll('[role="tab"]')].map((tab) =>
       tab.textContent.trim(),
     );
@@ -76,9 +74,10 @@ describe('Shell', () => {
     expect(look(home)).toEqual(SHOWN);
     expect(look(info)).toEqual({ ...UNDER, drawn: false });
     await home.complete;
-    await drawFrames(1);
+    await drawFrame();
+    await info.updateComplete;
     expect(look(info)).toEqual(UNDER);
-    expect(info.shadowRoot?.querySelector('dl')).not.toBeNull();
+    await expect.poll(() => info.shadowRoot?.querySelector('dl')).not.toBeNull();
     expect(look(home)).toEqual(SHOWN);
   });
 
