@@ -5,6 +5,8 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { formatPreset, TRIGGER_PARAM } from '../src/browser-host/shared/preset.ts';
 import { licenceList, workerLicenceList } from './licences.ts';
 import { APP_TITLE } from '../src/services.ts';
+import { hexColor } from '../src/palette/color.ts';
+import { PALETTE } from '../src/palette/palette.ts';
 
 /** The Content-Security-Policy of the built app; the dev server runs without it (it injects inline scripts). */
 export const CONTENT_SECURITY_POLICY = [
@@ -72,8 +74,8 @@ function installableApp(): Plugin[] {
       scope: './',
       display: 'standalone',
       // The screen background, as the page's own theme-color: the status bar blends with it.
-      theme_color: '#f3f0ff',
-      background_color: '#f3f0ff',
+      theme_color: hexColor(PALETTE.background),
+      background_color: hexColor(PALETTE.background),
       icons: [
         { src: 'assets/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
         { src: 'assets/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },

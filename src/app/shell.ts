@@ -70,7 +70,7 @@ export class Shell extends LitElement {
       }
       nav {
         flex: none;
-        background: #ffffff;
+        background: var(--lumi-white);
         padding-bottom: env(safe-area-inset-bottom);
       }
     `,

@@ -106,7 +106,7 @@ export const tabBarStyles = css`
     width: 32px;
     height: 32px;
     border-radius: 9999px;
-    background-color: var(--md-navigation-bar-active-indicator-color);
+    background-color: var(--lumi-lavender);
     opacity: 0;
     transition:
       width 100ms cubic-bezier(0.4, 0, 0.2, 1),

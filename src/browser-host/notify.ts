@@ -5,7 +5,7 @@
  * Loaded on the first notification.
  */
 import { artworkPlan, notificationOptions } from './shared/notification-content.ts';
-import { colorFromArgb } from '../palette/color.ts';
+import { colorFromArgb, hexColor } from '../palette/color.ts';
 import { SYMBOL_TINT, symbolPath, tintsSymbol } from '../palette/member-symbol.ts';
 import { memberByNumber, type Member } from './shared/roster.ts';
 import type { SettingsStore } from './shared/store.ts';
@@ -22,10 +22,6 @@ export interface PostContext {
 
 const ICON_SIDE = 192;
 const BADGE_PATH = 'assets/icons/badge-96.png';
-
-function hexColor(argb: number): string {
-  return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
-}
 
 function dataUrl(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {

@@ -23,11 +23,11 @@ export const controlStyles = css`
     min-height: 48px;
   }
   md-outlined-button {
-    background: #ffffff;
+    background: var(--lumi-white);
     border-radius: 14px;
   }
   lumi-text-area {
-    background: #ffffff;
+    background: var(--lumi-white);
     border-radius: 14px;
     /* The floating label stands out above the frame by a share of its size; as the text grows,
        keep that share clear of whatever is above (the gap above holds it at the default size). */

@@ -1,14 +1,9 @@
-import { LitElement, css, html, nothing, unsafeCSS, type PropertyValues } from 'lit';
+import { LitElement, css, html, nothing, type PropertyValues } from 'lit';
 import { ifDefined } from 'lit/directives/if-defined.js';
 import { assetUrl } from '../platform/assets.ts';
 import { styleProps } from './style-props.ts';
 import { cssColor, withAlpha, type Color } from '../palette/color.ts';
-import {
-  FALLBACK_MEMBER_COLOR,
-  SYMBOL_TINT,
-  symbolPath,
-  tintsSymbol,
-} from '../palette/member-symbol.ts';
+import { FALLBACK_MEMBER_COLOR, symbolPath, tintsSymbol } from '../palette/member-symbol.ts';
 
 /** A tap on a member of a `lumi-member-grid`, marked or not; `index` is that member's index. */
 export class MemberSelectEvent extends Event {
@@ -123,10 +118,10 @@ export class MemberGrid extends LitElement {
         border-color 160ms linear;
     }
     .item[aria-pressed='true'] {
-      border-color: #2a2450;
+      border-color: var(--lumi-text);
     }
     .item:focus-visible {
-      outline: 2px solid #7c6cf0;
+      outline: 2px solid var(--lumi-accent);
       outline-offset: 2px;
     }
     .symbol,
@@ -149,7 +144,7 @@ export class MemberGrid extends LitElement {
       visibility: hidden;
     }
     .tint {
-      background-color: ${unsafeCSS(SYMBOL_TINT)};
+      background-color: var(--lumi-symbol-tint);
       mask-size: contain;
       mask-repeat: no-repeat;
       mask-position: center;
@@ -157,7 +152,7 @@ export class MemberGrid extends LitElement {
     .selection {
       margin: 8px 0 0;
       min-height: 1.4em;
-      color: #7a72a8;
+      color: var(--lumi-muted);
       font-size: 0.8125rem;
       line-height: 1.4;
     }

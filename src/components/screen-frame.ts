@@ -12,7 +12,7 @@ export const screenFrameStyles = css`
     position: relative;
     height: 100%;
     overflow: hidden;
-    color: #2a2450;
+    color: var(--lumi-text);
   }
   .scroller {
     position: absolute;

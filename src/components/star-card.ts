@@ -39,17 +39,17 @@ export class StarCard extends LitElement {
     .card {
       box-sizing: border-box;
       padding: 16px;
-      border: 1px solid #e0d9ff;
+      border: 1px solid var(--lumi-lavender);
       border-radius: 20px;
-      background-color: #ffffff;
-      box-shadow: 0 6px 18px rgba(124, 108, 240, 0.08);
+      background-color: var(--lumi-white);
+      box-shadow: 0 6px 18px rgb(from var(--lumi-accent) r g b / 0.08);
     }
     .title {
       display: flex;
       align-items: center;
       gap: 6px;
       margin: 0 0 12px;
-      color: #2a2450;
+      color: var(--lumi-text);
       font-size: 0.9375rem;
       font-weight: 600;
       line-height: 1.4;
@@ -57,7 +57,7 @@ export class StarCard extends LitElement {
     .title .lumi-icon {
       flex: none;
       fill: currentColor;
-      color: #f08cc0;
+      color: var(--lumi-pink);
     }
     /* A title wraps rather than being cut when the text is large. */
     .title span {

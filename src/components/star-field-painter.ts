@@ -1,13 +1,14 @@
 import { colorFromArgb, cssColor, withAlpha } from '../palette/color.ts';
+import { STAR_COLORS } from '../palette/palette.ts';
 
 /** One star of the field: its centre, its tip distance from the centre, and its colour. */
 export interface Star {
   readonly x: number;
   readonly y: number;
   readonly r: number;
-  /** The palette colour as ARGB, opaque; the star is filled with it at `alpha`. */
+  /** One of the star colours as ARGB, opaque; the star is filled with it at `alpha`. */
   readonly color: number;
-  /** The fill's alpha, replacing the palette colour's own. */
+  /** The fill's alpha, replacing the star colour's own. */
   readonly alpha: number;
 }
 
@@ -16,7 +17,6 @@ const SEED = 17;
 const MULTIPLIER = 9301;
 const INCREMENT = 49297;
 const MODULUS = 233280;
-const PALETTE = [0xffc9bdff, 0xffffc2e0, 0xffa9dcff] as const;
 
 /**
  * The field's geometry for an area of width × height: 34 stars from a fixed-seed generator that
@@ -41,8 +41,8 @@ export function starField(width: number, height: number): Star[] {
       x,
       y,
       r: (i % 4) * 2.2 + 3.0,
-      // PALETTE has exactly three entries, so c always finds one.
-      color: PALETTE[c] as number,
+      // STAR_COLORS has exactly three entries, so c always finds one.
+      color: STAR_COLORS[c] as number,
       alpha,
     });
   }

@@ -9,10 +9,11 @@ export class UnofficialBadge extends LitElement {
     .badge {
       display: block;
       padding: 3px 10px;
-      border: 1.5px solid #f08cc0;
+      border: 1.5px solid;
+      border-color: var(--lumi-pink);
       border-radius: 20px;
-      background-color: #ffffff;
-      color: #c2538f;
+      background-color: var(--lumi-white);
+      color: var(--lumi-deep-pink);
       font-size: 0.75rem;
       font-weight: 700;
       white-space: nowrap;

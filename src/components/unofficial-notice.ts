@@ -20,14 +20,15 @@ export class UnofficialNotice extends LitElement {
       align-items: flex-start;
       gap: 10px;
       padding: 12px 14px;
-      border: 1.8px solid #f08cc0;
+      border: 1.8px solid;
+      border-color: var(--lumi-pink);
       border-radius: 16px;
-      background-color: #fff0f7;
+      background-color: var(--lumi-notice-background);
     }
     .lumi-icon {
       flex: none;
       fill: currentColor;
-      color: #c2538f;
+      color: var(--lumi-deep-pink);
     }
     .text {
       flex: 1;
@@ -37,14 +38,14 @@ export class UnofficialNotice extends LitElement {
       margin: 0;
     }
     .headline {
-      color: #c2538f;
+      color: var(--lumi-deep-pink);
       font-size: 0.875rem;
       font-weight: 800;
       line-height: 1.25rem;
     }
     .body {
       margin-top: 2px;
-      color: #2a2450;
+      color: var(--lumi-text);
       font-size: 0.78125rem;
       line-height: 1.45;
     }

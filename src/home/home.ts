@@ -20,6 +20,7 @@ import { controlStyles } from '../components/control-styles.ts';
 import { screenFrameStyles } from '../components/screen-frame.ts';
 import type { AppServices, BrowserHostExtras } from '../services.ts';
 import { colorFromArgb } from '../palette/color.ts';
+import { PALETTE } from '../palette/palette.ts';
 import { icon } from '../components/icon.ts';
 import type { MemberSelectEvent } from '../components/member-grid.ts';
 import '../components/member-grid.ts';
@@ -32,8 +33,8 @@ import { _HomeState } from './home-state.ts';
 import './disclaimer-dialog.ts';
 import './home-thumbnail.ts';
 
-const GRANTED_BACKGROUND = colorFromArgb(0xffeafbf3);
-const DENIED_BACKGROUND = colorFromArgb(0xffffeef4);
+const GRANTED_BACKGROUND = colorFromArgb(PALETTE.grantedCard);
+const DENIED_BACKGROUND = colorFromArgb(PALETTE.deniedCard);
 
 const DENIED_TEXT = '알림 권한이 거부됨 — 알림이 표시되지 않아요';
 // The browser tells a permission never asked for from one the user blocked; only the first can
@@ -120,8 +121,8 @@ export class Home extends LitElement {
         width: 40px;
         height: 40px;
         border-radius: 50%;
-        background-image: linear-gradient(to right, #7c6cf0, #f08cc0);
-        color: #ffffff;
+        background-image: linear-gradient(to right, var(--lumi-accent), var(--lumi-pink));
+        color: var(--lumi-white);
       }
       h1 {
         margin: 0;
@@ -131,12 +132,12 @@ export class Home extends LitElement {
       }
       .subtitle,
       .caption {
-        color: #7a72a8;
+        color: var(--lumi-muted);
         font-size: 0.8125rem;
         line-height: 1.4;
       }
       .hint {
-        color: #7a72a8;
+        color: var(--lumi-muted);
         font-size: 0.75rem;
         line-height: 1.45;
       }
@@ -163,10 +164,10 @@ export class Home extends LitElement {
         flex: 1 1 6rem;
       }
       .granted {
-        color: #2e9e6b;
+        color: var(--lumi-granted);
       }
       .not-granted {
-        color: #f08cc0;
+        color: var(--lumi-pink);
       }
       md-filled-button.request {
         display: inline-flex;
@@ -218,8 +219,8 @@ export class Home extends LitElement {
         overflow: hidden;
       }
       .thumbnail.placeholder {
-        background-color: #f3f0ff;
-        color: #7a72a8;
+        background-color: var(--lumi-background);
+        color: var(--lumi-muted);
       }
       .image-buttons {
         flex: 1;
@@ -265,7 +266,7 @@ export class Home extends LitElement {
         line-height: 1.25rem;
       }
       .switch-subtitle {
-        color: #7a72a8;
+        color: var(--lumi-muted);
         font-size: 0.75rem;
         line-height: 1.4;
       }
@@ -277,7 +278,7 @@ export class Home extends LitElement {
       }
       .status {
         margin-top: 4px;
-        color: #7a72a8;
+        color: var(--lumi-muted);
         font-size: 0.8125rem;
         line-height: 1.4;
         text-align: center;
@@ -306,7 +307,7 @@ export class Home extends LitElement {
         align-items: center;
         column-gap: 8px;
         padding: 8px 4px 8px 12px;
-        border: 1px solid #e0d9ff;
+        border: 1px solid var(--lumi-lavender);
         border-radius: 14px;
       }
       .link-name {
@@ -316,7 +317,7 @@ export class Home extends LitElement {
       }
       .link-url {
         grid-row: 2;
-        color: #7a72a8;
+        color: var(--lumi-muted);
         font-family: var(--lumi-mono);
         font-size: 0.75rem;
         line-height: 1.4;
@@ -331,7 +332,7 @@ export class Home extends LitElement {
       }
       .routine .link-status {
         margin-top: 8px;
-        color: #7a72a8;
+        color: var(--lumi-muted);
         font-size: 0.8125rem;
         line-height: 1.4;
       }
@@ -359,7 +360,7 @@ export class Home extends LitElement {
 
       .footer {
         margin-top: 8px;
-        color: #7a72a8;
+        color: var(--lumi-muted);
         font-size: 0.75rem;
         line-height: 1.45;
         text-align: center;

@@ -113,8 +113,8 @@ export class InfoPage extends LitElement {
         width: 64px;
         height: 64px;
         border-radius: 50%;
-        background: linear-gradient(to right, #7c6cf0, #f08cc0);
-        color: #ffffff;
+        background: linear-gradient(to right, var(--lumi-accent), var(--lumi-pink));
+        color: var(--lumi-white);
       }
       h1 {
         margin: 10px 0 6px;
@@ -126,7 +126,7 @@ export class InfoPage extends LitElement {
         /* Reserved while empty, so nothing moves when the version arrives. */
         min-height: 1.875rem;
         margin: 8px 0 0;
-        color: #7c6cf0;
+        color: var(--lumi-accent);
         font-size: 1.375rem;
         line-height: 1.875rem;
         font-weight: 800;
@@ -159,7 +159,7 @@ export class InfoPage extends LitElement {
       dt {
         flex: none;
         width: 92px;
-        color: #7a72a8;
+        color: var(--lumi-muted);
         font-size: 0.8125rem;
         line-height: 1.25rem;
         white-space: pre-line;
@@ -204,7 +204,7 @@ export class InfoPage extends LitElement {
       .footer {
         padding: 4px 0 8px;
         text-align: center;
-        color: #7a72a8;
+        color: var(--lumi-muted);
         font-size: 0.75rem;
         line-height: 1.5;
       }

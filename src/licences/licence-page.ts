@@ -170,8 +170,8 @@ export class LicencePage extends LitElement {
       margin: 0;
       padding: 0;
       border: none;
-      background: var(--md-sys-color-surface, #f3f0ff);
-      color: var(--md-sys-color-on-surface, #1c1b20);
+      background: var(--md-sys-color-surface);
+      color: var(--md-sys-color-on-surface);
       font-family: var(--lumi-font, sans-serif);
     }
     dialog::backdrop {
@@ -245,7 +245,7 @@ export class LicencePage extends LitElement {
       margin: 0;
       padding: 0;
       border-radius: 16px;
-      background: var(--md-sys-color-surface-container-lowest, #ffffff);
+      background: var(--md-sys-color-surface-container-lowest);
       overflow: hidden;
     }
     li + li {

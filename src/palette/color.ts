@@ -17,6 +17,11 @@ export function colorFromArgb(argb: bigint | number): Color {
   };
 }
 
+/** An ARGB integer as CSS hex text, #rrggbb; the alpha byte is dropped. */
+export function hexColor(argb: number): string {
+  return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
+}
+
 /** The colour with its alpha replaced; red, green and blue stay. */
 export function withAlpha(color: Color, a: number): Color {
   return { ...color, a };

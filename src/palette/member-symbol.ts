@@ -1,13 +1,14 @@
-import { colorFromArgb, relativeLuminance, type Color } from './color.ts';
+import { colorFromArgb, hexColor, relativeLuminance, type Color } from './color.ts';
+import { PALETTE } from './palette.ts';
 
 /** The colour of a member that `colors` has no entry for: the accent. */
-export const FALLBACK_MEMBER_COLOR: Color = colorFromArgb(0xff7c6cf0);
+export const FALLBACK_MEMBER_COLOR: Color = colorFromArgb(PALETTE.accent);
 
 /** Above this luminance a member's circle is light enough that its symbol is drawn dark. */
 export const TINT_THRESHOLD = 0.55;
 
 /** The colour a symbol takes on a light circle (source-in: its coverage, this colour). */
-export const SYMBOL_TINT = '#3a3530';
+export const SYMBOL_TINT = hexColor(PALETTE.symbolTint);
 
 /**
  * The asset path of member i's symbol: the member number i + 1, padded with "0" to at least two

@@ -93,7 +93,8 @@ describe('look of the cards, notices and grid', () => {
         borderTopWidth: '1px',
         borderTopColor: 'rgb(224, 217, 255)',
         backgroundColor: 'rgb(255, 255, 255)',
-        boxShadow: 'rgba(124, 108, 240, 0.08) 0px 6px 18px 0px',
+        // The accent at 0.08, written as Chromium writes a colour derived from another.
+        boxShadow: 'color(srgb 0.486275 0.423529 0.941176 / 0.08) 0px 6px 18px 0px',
         paddingTop: '16px',
         paddingLeft: '16px',
       },

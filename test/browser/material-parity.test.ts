@@ -314,13 +314,15 @@ describe('the tab bar looks like md-navigation-bar', () => {
   it('with the first of two tabs selected', async () => {
     // Our bar has no container of its own: the shell lays it on a white strip without a shadow,
     // where Material's paints its surface-container colour and casts an elevation shadow. Those
-    // two tokens are set to the shell's look, so that all that the tabs draw (the indicator
-    // pill, the icons, the labels, their colours and places) is compared across the whole bar.
+    // two tokens are set to the shell's look, and the indicator to the lavender our bar's pill
+    // takes from the palette, so that all that the tabs draw (the indicator pill, the icons, the
+    // labels, their colours and places) is compared across the whole bar.
     const cells = await mount(
       html`<lumi-tab-bar-probe style="width: 360px"></lumi-tab-bar-probe>`,
       html`<md-navigation-bar
         style="width: 360px; --md-navigation-bar-container-color: #ffffff;
-          --md-navigation-bar-container-elevation: 0"
+          --md-navigation-bar-container-elevation: 0;
+          --md-navigation-bar-active-indicator-color: var(--lumi-lavender)"
         .activeIndex=${0}
       >
         ${TABS.map(
