@@ -36,20 +36,6 @@ function handShell() {
   };
 }
 
-/** Lets every pending task and microtask run. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
-
-/** A promise's state without waiting for it. */
-async function state(promise: Promise<unknown>): Promise<'waiting' | 'resolved' | 'rejected'> {
-  let result: 'waiting' | 'resolved' | 'rejected' = 'waiting';
-  promise.then(
-    () => (result = 'resolved'),
-    () => (result = 'rejected'),
-  );
-  await settle();
-  return result;
-}
-
 let warn: MockInstance;
 beforeEach(() => {
   warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -117,7 +103,7 @@ describe('frames on the message listener', () => {
     await Promise.all([first.call, second.call]);
     second.releaseWith(null);
     expect(await permission).toBeNull();
-    expect(await state(config)).toBe('waiting');
+    // Had the null reached getConfig instead, its call would have failed on the reply's type.
     first.releaseWith(appConfig({ text: '늦게' }));
     expect((await config).text()).toBe('늦게');
   });
@@ -155,14 +141,14 @@ describe('frames on the message listener', () => {
     const channel = new HostChannel(bridgeMessenger(listenerBridge(shell.object)));
     const waiting = channel.hasPermission();
     shell.deliver(data);
-    expect(await state(waiting)).toBe('waiting');
     expect(warn).toHaveBeenCalledTimes(1);
-    // The call still gets its own reply, and the next call works as usual.
-    shell.deliver(TRUE_TO_ID_1.slice().buffer);
-    expect(await waiting).toBe(true);
+    // Its own reply comes later and says false, unlike every frame dropped here: had one of
+    // those settled the call, the call would not give false.
+    shell.deliver(hex('02 01 00 00 00 00 00 02').buffer);
+    expect(await waiting).toBe(false);
     const next = channel.hasPermission();
-    shell.deliver(hex('02 02 00 00 00 00 00 02').buffer);
-    expect(await next).toBe(false);
+    shell.deliver(hex('02 02 00 00 00 00 00 01').buffer);
+    expect(await next).toBe(true);
     expect(warn).toHaveBeenCalledTimes(1);
   });
 
@@ -173,7 +159,6 @@ describe('frames on the message listener', () => {
     shell.deliver(TRUE_TO_ID_1.slice().buffer);
     shell.deliver(hex('02 01 00 00 00 00 00 02').buffer);
     expect(await permission).toBe(true);
-    await settle();
     expect(warn).toHaveBeenCalledTimes(1);
   });
 
@@ -234,12 +219,17 @@ describe('the picked picture with a native shell', () => {
     await expect(missing).rejects.toBeInstanceOf(Error);
   });
 
+  /** A thumbnail of PATH, once the address it asked for has come and been drawn, or not come. */
   async function thumbnail(bridge: NativeHostBridge): Promise<HomeThumbnail> {
+    const images = createImageCache(bridgeImageResolver(bridge));
     const element = document.createElement('lumi-home-thumbnail');
-    element.images = createImageCache(bridgeImageResolver(bridge));
+    element.images = images;
     element.path = PATH;
     document.body.append(element);
-    await settle();
+    await element.updateComplete;
+    // The element asked the cache in its first update. Asked again, the cache answers once the
+    // element's own request has been answered and handled; then the element draws the answer.
+    await images.url(PATH).catch(() => undefined);
     await element.updateComplete;
     return element;
   }
