@@ -18,10 +18,14 @@ afterEach(() => {
 const snackbarOf = (root: ParentNode) => one<Snackbar>(root, 'lumi-snackbar');
 const bar = (snackbar: Snackbar) => one(snackbar.shadowRoot ?? snackbar, '.bar');
 
+/** Saves through the screen's state, and waits until the status line says so. */
 async function saved(mounted: Mounted): Promise<void> {
+  const state = mounted.home.state;
+  if (!state) throw new Error('Home has no state');
   mounted.host.reply('saveConfig', null);
-  await mounted.home.state?._save();
+  await state._save();
   await settle(mounted.home);
+  expect(one(mounted.root, '.status').textContent.trim()).toBe('저장했습니다.');
 }
 
 describe('the snackbar on Home', () => {
@@ -30,7 +34,6 @@ describe('the snackbar on Home', () => {
     const { root, home } = mounted;
     await saved(mounted);
     const snackbar = snackbarOf(root);
-    expect(one(root, '.status').textContent.trim()).toBe('저장했습니다.');
     expect(snackbar.text).toBe('저장했습니다.');
     const box = bar(snackbar).getBoundingClientRect();
     const screen = home.getBoundingClientRect();
