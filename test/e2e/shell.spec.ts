@@ -123,14 +123,13 @@ test('tapping the selected tab changes nothing', async ({ page, host }) => {
   await page.goto('/');
   await tab(page, '정보').click();
   await expect(page.getByText('app.lumiwatt.test')).toBeVisible();
-  await page.waitForLoadState('networkidle');
   await page.mouse.move(0, 0);
   await ripplesAtRest(page);
-  const before = await page.screenshot({ animations: 'disabled' });
+  const before = await screenshotAtRest(page);
   await tab(page, '정보').click();
   await page.mouse.move(0, 0);
   await ripplesAtRest(page);
-  const after = await page.screenshot({ animations: 'disabled' });
+  const after = await screenshotAtRest(page);
   expect(await differingPixels(page, before, after)).toBe(0);
   expect(host.methods()).toEqual(['hasPermission', 'getConfig', 'getAppInfo']);
 });
@@ -221,13 +220,49 @@ test('the system dark mode changes nothing that is drawn', async ({ page, host }
   scriptLaunch(host);
   await page.goto('/');
   await expect(page.getByText('알림 권한 허용됨')).toBeVisible();
-  await page.waitForLoadState('networkidle');
   await page.emulateMedia({ colorScheme: 'light' });
-  const light = await page.screenshot({ animations: 'disabled' });
+  const light = await screenshotAtRest(page);
   await page.emulateMedia({ colorScheme: 'dark' });
-  const dark = await page.screenshot({ animations: 'disabled' });
+  const dark = await screenshotAtRest(page);
   expect(await differingPixels(page, light, dark)).toBe(0);
 });
+
+/**
+ * A screenshot of the page once nothing still arriving can change it: the fonts are loaded, every
+ * element (in every shadow tree) is defined, every image has loaded or failed, and two screenshots
+ * in a row show the same, so that what a style sheet loads (a mask's picture) is in it as well.
+ */
+async function screenshotAtRest(page: Page): Promise<Buffer> {
+  await drawnInFull(page);
+  let last = await page.screenshot({ animations: 'disabled' });
+  for (let shots = 1; shots < 10; shots++) {
+    const next = await page.screenshot({ animations: 'disabled' });
+    if ((await differingPixels(page, last, next)) === 0) return next;
+    last = next;
+  }
+  throw new Error('the page kept changing over ten screenshots');
+}
+
+/** Waits for the fonts, the definition of every element and every image. */
+async function drawnInFull(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const elements: Element[] = [];
+    const visit = (root: ParentNode) => {
+      for (const element of root.querySelectorAll('*')) {
+        elements.push(element);
+        if (element.shadowRoot) visit(element.shadowRoot);
+      }
+    };
+    visit(document);
+    return (
+      document.fonts.status === 'loaded' &&
+      elements.every(
+        (element) => !element.localName.includes('-') || element.matches(':defined'),
+      ) &&
+      elements.every((element) => !(element instanceof HTMLImageElement) || element.complete)
+    );
+  });
+}
 
 /** Waits until no tab shows a pressed or hovered state layer, which fades out after a tap. */
 async function ripplesAtRest(page: Page): Promise<void> {
