@@ -1,24 +1,54 @@
-// The start-up and interaction benchmark: builds the app and a bare floor page with the same Vite
-// config, serves both gzip-compressed on loopback, and drives Debian's Chromium through Playwright
-// with a phone profile at 4× CPU slowdown, alternating floor and app runs so drift cancels out.
+// The benchmark of what the user feels: how long until Home is complete, the main-thread work
+// that takes, the browser host's first and returning runs, Home with more members, input to
+// next paint for each kind of tap, the JS heap and the start-up JavaScript. It builds the app
+// and a floor page (a plain Lit and Material Web page with Home's layout) with the same Vite
+// config, serves both gzip-compressed on loopback, and drives Debian's Chromium through
+// Playwright as a phone at 4× CPU slowdown. Each round runs the floor and the app, each in a
+// fresh context, so that drift of the machine falls on both; each figure is the median of the
+// rounds, with their range.
+//
+// BENCH_RUNS=n sets the rounds (after one warm-up round). BENCH_SMOKE=1 runs one round without
+// slowdown, only to see that every figure is produced. BENCH_RESULTS names the JSON file.
 import { createServer as createHttpServer } from 'node:http';
-import { readFile, stat } from 'node:fs/promises';
+import { mkdtemp, readFile, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { fullConfig, loadCodec, runCodecBench } from './codec.mjs';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium.mjs';
+import { SELECTORS, observerScript, probeScript } from './probe.mjs';
+import { mainThreadWork, startTrace } from './trace.mjs';
+
+const SMOKE = process.env.BENCH_SMOKE === '1';
+// The codec's fuzz run is sized by BENCH_FUZZ when codec.mjs loads; the smoke run needs only a
+// taste of it.
+if (SMOKE) process.env.BENCH_FUZZ ??= '20000';
+const { fullConfig, loadCodec, runCodecBench } = await import('./codec.mjs');
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
-const OUT = join(ROOT, 'dist-bench');
-const RUNS = Number(process.env.BENCH_RUNS ?? 11);
-const REBUILDS = 200;
-// Taps of each kind per run. The first tap after load also runs code for the first time (the
-// floor's first button tap takes about three times as long as its next ones), so the first and
-// the later taps are two figures; four later taps a run make the later figure a median of 44.
-const TAPS = 5;
+const RUNS = SMOKE ? 1 : Number(process.env.BENCH_RUNS ?? 5);
+if (!Number.isInteger(RUNS) || RUNS < 1)
+  throw new Error('BENCH_RUNS must be a whole number from 1');
+const WARM_UP_ROUNDS = SMOKE ? 0 : 1;
+const CPU_SLOWDOWN = SMOKE ? 1 : 4;
+// Taps of each kind a round; the round's figure is their median.
+const TAPS = SMOKE ? 1 : 3;
+// Long enough for the last tap's ripple to fade.
+const BEFORE_TAP_MS = SMOKE ? 300 : 600;
+// Main-thread work, the heap and the start-up scripts are taken this long after completion.
+const AFTER_COMPLETE_MS = 2000;
+// A page that has not completed by then is reported with the condition that still failed.
+const PROBE_TIMEOUT_MS = 45_000;
+const PAGE_TIMEOUT_MS = 60_000;
+const SCALES = [5, 12, 50, 200];
+// A smoke run leaves the last full run's figures alone.
+const RESULTS =
+  process.env.BENCH_RESULTS ??
+  join(ROOT, SMOKE ? 'bench-results.smoke.json' : 'bench-results.json');
+// The stored text of the returning run, unlike any default, so that the probe sees it was read.
+const RETURNING_TEXT = '다시 왔어요: 저장해 둔 문구가 그대로 보여요';
 const PHONE = {
   viewport: { width: 412, height: 915 },
   deviceScaleFactor: 1.75,
@@ -28,15 +58,28 @@ const PHONE = {
 
 // ---------------------------------------------------------------- build and serve
 
-async function buildBoth() {
+async function buildBoth(out) {
+  // The production build, whatever NODE_ENV the caller runs under: under "test" (as a test
+  // runner sets it) Vite builds for development, and the app registers its development worker.
+  const callerEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await buildPages(out);
+  } finally {
+    if (callerEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = callerEnv;
+  }
+}
+
+async function buildPages(out) {
   const quiet = { logLevel: 'warn', configFile: join(ROOT, 'vite.config.ts') };
-  await build({ ...quiet, root: ROOT, build: { outDir: join(OUT, 'app'), emptyOutDir: true } });
+  await build({ ...quiet, root: ROOT, build: { outDir: join(out, 'app'), emptyOutDir: true } });
+  // The floor keeps the public folder: its member buttons show the app's symbols.
   await build({
     ...quiet,
     root: ROOT,
-    publicDir: false,
     build: {
-      outDir: join(OUT, 'floor'),
+      outDir: join(out, 'floor'),
       emptyOutDir: true,
       rollupOptions: { input: join(ROOT, 'bench/floor/index.html') },
     },
@@ -55,8 +98,13 @@ const TYPES = {
 };
 const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.webmanifest']);
 
-/** A static server that compresses like a real one, so transfer sizes mean something. */
+/**
+ * A static server that compresses like a real one, so transfer sizes mean something. A missing
+ * file is a 404, so that a missing symbol fails as it would; a path without a file extension is
+ * a page, and gets index.html.
+ */
 function serve(dir) {
+  const gzipped = new Map();
   const server = createHttpServer(async (req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     let file = join(dir, path);
@@ -64,6 +112,7 @@ function serve(dir) {
     try {
       if ((await stat(file)).isDirectory()) file = join(file, 'index.html');
     } catch {
+      if (extname(path)) return res.writeHead(404).end();
       file = join(dir, 'index.html');
     }
     try {
@@ -74,7 +123,8 @@ function serve(dir) {
         'cache-control': 'no-cache',
       };
       if (COMPRESSIBLE.has(ext) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
-        body = gzipSync(body, { level: 9 });
+        if (!gzipped.has(file)) gzipped.set(file, gzipSync(body, { level: 9 }));
+        body = gzipped.get(file);
         headers['content-encoding'] = 'gzip';
       }
       res.writeHead(200, headers).end(body);
@@ -83,21 +133,44 @@ function serve(dir) {
     }
   });
   return new Promise((done) =>
-    server.listen(0, '127.0.0.1', () =>
-      done({ server, url: `http://127.0.0.1:${server.address().port}/` }),
-    ),
+    server.listen(0, '127.0.0.1', () => {
+      const url = `http://127.0.0.1:${server.address().port}/`;
+      done({ server, url, origin: new URL(url).origin });
+    }),
   );
+}
+
+/** The member numbers that have a symbol file in the build. */
+async function symbolNumbers(dir) {
+  const files = await readdir(join(dir, 'assets', 'symbols')).catch(() => []);
+  return files
+    .map((f) => /^member_(\d+)\.webp$/.exec(f)?.[1])
+    .filter(Boolean)
+    .map(Number);
 }
 
 // ---------------------------------------------------------------- the scripted host
 
-/** Encoded replies, made with the app's own codec so the page decodes exactly what a host sends. */
-async function hostReplies() {
-  const { encodeSuccess } = await loadCodec();
-  // The codec bench's twelve-member configuration, without a picked picture: the page has no
-  // device files to show.
+/**
+ * Encoded replies for a host with `count` members, made with the app's own codec so that the
+ * page decodes exactly what a host sends: the codec bench's configuration, without a picked
+ * picture (the page has no device files to show), with as many names and colours as asked.
+ */
+function hostReplies(codec, count) {
   const config = fullConfig();
   config.set('imagePath', null);
+  const names = config.get('members');
+  const colors = config.get('memberColors');
+  config.set(
+    'members',
+    Array.from({ length: count }, (_, i) => names[i] ?? `멤버 ${i + 1}`),
+  );
+  config.set(
+    'memberColors',
+    Array.from({ length: count }, (_, i) => colors[i % colors.length]),
+  );
+  // The configuration's own charging member, where there are that many.
+  config.set('chargingMember', BigInt(Math.min(Number(config.get('chargingMember')), count)));
   const info = new Map([
     ['versionCode', 10000n],
     ['versionName', '1.0.0'],
@@ -108,394 +181,675 @@ async function hostReplies() {
     ['certSha256', null],
   ]);
   const replies = {
-    hasPermission: encodeSuccess(true),
-    requestPermission: encodeSuccess(true),
-    getConfig: encodeSuccess(config),
-    getAppInfo: encodeSuccess(info),
-    showNotification: encodeSuccess(true),
-    pickImage: encodeSuccess(false),
+    hasPermission: codec.encodeSuccess(true),
+    requestPermission: codec.encodeSuccess(true),
+    getConfig: codec.encodeSuccess(config),
+    getAppInfo: codec.encodeSuccess(info),
+    showNotification: codec.encodeSuccess(true),
+    pickImage: codec.encodeSuccess(false),
   };
   return {
-    replies: Object.fromEntries(Object.entries(replies).map(([k, v]) => [k, [...v]])),
-    fallback: [...encodeSuccess(null)],
+    text: config.get('text'),
+    bridge: {
+      replies: Object.fromEntries(Object.entries(replies).map(([k, v]) => [k, [...v]])),
+      fallback: [...codec.encodeSuccess(null)],
+    },
   };
 }
 
-/** Runs in the page before the app: a bridge that answers at once and records when calls left. */
+/** Runs in the page before the app: a native bridge that answers every call at once. */
 function bridgeScript({ replies, fallback }) {
-  const sent = [];
-  globalThis.__bench = { sent, configApplied: undefined };
   const decoder = new TextDecoder();
   globalThis.nativeHostBridge = {
     send(_channel, message) {
       const size = message[1];
       const method = decoder.decode(message.subarray(2, 2 + size));
-      sent.push({ method, at: performance.now() });
-      const bytes = new Uint8Array(replies[method] ?? fallback);
-      return Promise.resolve(bytes).then((reply) => {
-        if (method === 'getConfig') {
-          // The reply is applied in the microtasks that follow; its frame is painted after the next
-          // animation frame.
-          requestAnimationFrame(() => {
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => (globalThis.__bench.configApplied = performance.now());
-            channel.port2.postMessage(null);
-          });
-        }
-        return reply;
-      });
+      return Promise.resolve(new Uint8Array(replies[method] ?? fallback));
     },
     closeApp() {},
   };
 }
 
-/** Runs in every page: collects paints, long tasks and layout shifts from the start. */
-function observerScript() {
-  const data = { fcp: undefined, lcp: undefined, longTasks: [], cls: 0 };
-  globalThis.__perf = data;
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries())
-      if (e.name === 'first-contentful-paint') data.fcp = e.startTime;
-  }).observe({ type: 'paint', buffered: true });
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) data.lcp = e.startTime;
-  }).observe({ type: 'largest-contentful-paint', buffered: true });
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) data.longTasks.push(e.duration);
-  }).observe({ type: 'longtask', buffered: true });
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (!e.hadRecentInput) data.cls += e.value;
-  }).observe({ type: 'layout-shift', buffered: true });
-  // Input to the next painted frame: from the event's own time stamp to the task after the
-  // animation frame that follows it.
-  globalThis.__nextPaintAfter = (type) =>
-    new Promise((done) => {
-      addEventListener(
-        type,
-        (event) => {
-          const start = event.timeStamp;
-          requestAnimationFrame(() => {
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => done(performance.now() - start);
-            channel.port2.postMessage(null);
-          });
-        },
-        { capture: true, once: true },
-      );
-    });
+// ---------------------------------------------------------------- pages
+
+function withTimeout(promise, ms, fallback) {
+  let timer;
+  const late = new Promise((done) => (timer = setTimeout(() => done(fallback), ms)));
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
 }
 
-// ---------------------------------------------------------------- one run
-
-async function newPage(browser, withHost) {
-  const context = await browser.newContext(PHONE);
+/** A page in `context`, slowed down, with the observers and the probe in place. */
+async function preparePage(context, { bridge, probe }) {
   const page = await context.newPage();
+  page.setDefaultTimeout(PAGE_TIMEOUT_MS);
+  page.setDefaultNavigationTimeout(PAGE_TIMEOUT_MS);
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await cdp.send('Performance.enable');
+  if (CPU_SLOWDOWN > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.addInitScript(observerScript);
-  if (withHost) await page.addInitScript(bridgeScript, withHost);
-  const scripts = { wire: 0, decoded: 0, requests: 0 };
-  const sizes = new Map();
-  cdp.on('Network.responseReceived', (e) => sizes.set(e.requestId, e.type));
-  cdp.on('Network.dataReceived', (e) => {
-    if (sizes.get(e.requestId) === 'Script') scripts.decoded += e.dataLength;
-  });
-  cdp.on('Network.loadingFinished', (e) => {
-    scripts.requests += 1;
-    if (sizes.get(e.requestId) === 'Script') scripts.wire += e.encodedDataLength;
-  });
-  return { context, page, cdp, scripts };
+  if (bridge) await page.addInitScript(bridgeScript, bridge);
+  await page.addInitScript(probeScript, { sel: SELECTORS, timeoutMs: PROBE_TIMEOUT_MS, ...probe });
+  return { page, cdp };
 }
 
-async function settle(page) {
-  await page.waitForLoadState('load');
-  await page.evaluate(
-    () =>
-      new Promise((done) => {
-        const check = () =>
-          globalThis.__perf.lcp !== undefined ? setTimeout(done, 500) : setTimeout(check, 50);
-        check();
-      }),
+/** Navigates and waits, without polling the page, for the probe's verdict. */
+async function navigate(page, url) {
+  await page.goto(url, { waitUntil: 'commit' });
+  return withTimeout(
+    page.evaluate(async () => {
+      while (!globalThis.__probe) await new Promise((done) => setTimeout(done, 20));
+      return globalThis.__probe.done;
+    }),
+    PROBE_TIMEOUT_MS + 30_000,
+    { reached: false, failed: 'the page stopped answering' },
   );
 }
 
-async function heapAfterGc(cdp) {
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  return usedSize;
+/** Waits, inside the page, until its clock reads `at`. */
+function waitUntilPageTime(page, at) {
+  return page.evaluate(
+    (t) => new Promise((done) => setTimeout(done, Math.max(0, t - performance.now()))),
+    at,
+  );
 }
 
-async function tap(page, locator, type = 'click') {
-  if ((await locator.count()) === 0) return undefined;
-  const box = await locator.boundingBox();
-  if (!box) return undefined;
-  // The listener is in place before the tap, so a page slow to answer cannot miss the event.
-  await page.evaluate((t) => {
-    globalThis.__paint = globalThis.__nextPaintAfter(t);
-  }, type);
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-  // A tap that produced no event of that type is reported, not waited for forever.
-  const missed = new Promise((done) => setTimeout(() => done(undefined), 5000));
-  const result = await Promise.race([page.evaluate(() => globalThis.__paint), missed]);
-  if (result === undefined) console.warn(`no ${type} after tapping ${locator}`);
-  return result;
+async function heapAfterGc(cdp, page) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  try {
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  } catch {
+    return page.evaluate(() => performance.memory?.usedJSHeapSize);
+  }
+}
+
+/** The scripts fetched until page time `until`: bytes on the wire and decoded. */
+function scriptBytes(page, until) {
+  return page.evaluate((limit) => {
+    let wire = 0;
+    let decoded = 0;
+    for (const e of performance.getEntriesByType('resource')) {
+      if (e.startTime > limit || !/\.m?js$/.test(new URL(e.name).pathname)) continue;
+      wire += e.transferSize;
+      decoded += e.decodedBodySize;
+    }
+    return { wire, decoded };
+  }, until);
+}
+
+/** What the page's own observers saw: the long tasks and the largest paint. */
+function pagePerf(page) {
+  return page.evaluate(() => {
+    const { longTasks, lcp, console } = globalThis.__perf;
+    return {
+      longTaskTotal: longTasks.reduce((a, b) => a + b, 0),
+      longTaskMax: Math.max(0, ...longTasks),
+      lcp,
+      console,
+    };
+  });
 }
 
 /**
- * TAPS taps, on `locators(i)` for the i-th, each once the last tap's ripple has faded: the first
- * tap's figure and the later ones'.
+ * One load in a fresh context: the completion time and, when asked for, the main-thread work
+ * (traced), the heap and the start-up scripts, all up to completion + AFTER_COMPLETE_MS. The
+ * context stays open for the caller's taps; the caller closes it.
  */
-async function taps(page, locators) {
-  const times = [];
-  for (let i = 0; i < TAPS; i++) {
-    await page.waitForTimeout(600);
-    times.push(await tap(page, locators(i)));
+async function load(browser, server, url, { bridge, probe, traced = false, details = false }) {
+  const context = await browser.newContext(PHONE);
+  const { page, cdp } = await preparePage(context, { bridge, probe });
+  const trace = traced ? await startTrace(browser) : undefined;
+  const verdict = await navigate(page, url);
+  const figures = { complete: verdict.reached ? verdict.at : null, failed: verdict.failed };
+  if (verdict.reached) {
+    const until = verdict.at + AFTER_COMPLETE_MS;
+    await waitUntilPageTime(page, until);
+    if (trace) {
+      const work = mainThreadWork(await trace.stop(), server.origin, until);
+      figures.mainThread = work?.total ?? null;
+      figures.longestTask = work?.longest ?? null;
+      if (!work) figures.failed = 'the trace holds no navigation of the page';
+    }
+    if (details) {
+      figures.heap = await heapAfterGc(cdp, page);
+      const js = await scriptBytes(page, until);
+      figures.jsWire = js.wire;
+      figures.jsDecoded = js.decoded;
+    }
+    Object.assign(figures, await pagePerf(page));
+  } else if (trace) {
+    await trace.stop();
   }
-  return { first: times[0], later: times.slice(1) };
+  return { context, page, figures };
 }
 
-async function runFloor(browser, url) {
-  const { context, page, cdp, scripts } = await newPage(browser, null);
-  await page.goto(url);
-  await settle(page);
-  const perf = await page.evaluate(() => globalThis.__perf);
-  const heap = await heapAfterGc(cdp);
-  const switchPaint = await taps(page, () => page.locator('md-switch'));
-  const buttonPaint = await taps(page, () => page.locator('md-filled-button'));
-  await context.close();
-  return {
-    ...summary(perf),
-    heap,
-    ...scriptsOf(scripts),
-    ...tapFigures('switch', switchPaint),
-    ...tapFigures('button', buttonPaint),
-  };
-}
+// ---------------------------------------------------------------- interactions
 
-async function runApp(browser, url, host) {
-  const { context, page, cdp, scripts } = await newPage(browser, host);
-  await page.goto(url);
-  await settle(page);
-  // After its first paint the app goes on loading the controls below its first screenful, one
-  // module a task; the start-up figures are read once the last of them is defined.
-  // (Waited for inside the page: Playwright's own waiting would load its script into the page's
-  // heap.)
-  await page.evaluate(() => customElements.whenDefined('lumi-text-area'));
-  await page.waitForTimeout(500);
-  const perf = await page.evaluate(() => globalThis.__perf);
-  const bench = await page.evaluate(() => globalThis.__bench);
-  const heap = await heapAfterGc(cdp);
-  const at = (method) => bench.sent.find((s) => s.method === method)?.at;
-  const chargingSwitch = page.locator('lumi-home lumi-switch').first();
-  const switchPaint = await taps(page, () => chargingSwitch);
-  // Another member each time, so that every tap moves the mark.
-  const members = page.locator('lumi-home lumi-member-grid.charging-members button');
-  const memberPaint = await taps(page, (i) => members.nth(i + 1));
-  const rebuild = await page.evaluate(async (count) => {
-    const home = document
-      .querySelector('lumi-app')
-      ?.shadowRoot?.querySelector('lumi-shell')
-      ?.shadowRoot?.querySelector('lumi-home');
-    const state = home?._state;
-    if (!state) return undefined;
-    // A real state change (the test member), then everything it updates, children included: the
-    // microtasks run before the next task. One channel for all of them, made before the clock
-    // starts, so that the figure holds no set-up of its own.
-    const channel = new MessageChannel();
-    const nextTask = () =>
-      new Promise((done) => {
+/**
+ * Runs in the page after an input: the longest Event Timing entry of the interactions that
+ * began since `known` (as INP counts an interaction). An interaction that left no entry was
+ * quicker than the 16 ms threshold and counts as 16.
+ */
+async function collectInteraction({ known, count, quietMs, maxMs }) {
+  const seen = new Set(known);
+  const started = performance.now();
+  const frameThenTask = () =>
+    new Promise((done) =>
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
         channel.port1.onmessage = done;
         channel.port2.postMessage(null);
-      });
-    const times = [];
-    for (let i = 0; i < count; i++) {
-      await nextTask();
-      const start = performance.now();
-      state._onTestMemberSelected(i % 2);
-      await nextTask();
-      times.push(performance.now() - start);
+      }),
+    );
+  const sleep = (ms) => new Promise((done) => setTimeout(done, ms));
+  let last = 0;
+  let lastChange = started;
+  let counted = false;
+  for (;;) {
+    const fresh = globalThis.__perf.events.filter((e) => !seen.has(e.id));
+    const now = performance.now();
+    if (fresh.length !== last) {
+      last = fresh.length;
+      lastChange = now;
     }
-    times.sort((a, b) => a - b);
-    return times[Math.floor(times.length / 2)];
-  }, REBUILDS);
-  const paintsBefore = await starPaints(page);
-  await page.evaluate(async () => {
-    const home = document
-      .querySelector('lumi-app')
-      ?.shadowRoot?.querySelector('lumi-shell')
-      ?.shadowRoot?.querySelector('lumi-home');
-    home?.requestUpdate();
-    await home?.updateComplete;
-    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
-  });
-  const starRepaints = (await starPaints(page)) - paintsBefore;
-  // To the info page and back, and there again.
-  const tabPaint = await taps(page, (i) => page.getByRole('tab', { name: i % 2 ? '홈' : '정보' }));
-  await context.close();
+    if (fresh.length > 0 && now - lastChange >= quietMs) {
+      const longest = new Map();
+      for (const e of fresh) longest.set(e.id, Math.max(longest.get(e.id) ?? 0, e.duration));
+      return { duration: Math.max(...longest.values()), interactions: longest.size };
+    }
+    if (fresh.length === 0 && (performance.interactionCount ?? 0) > count) {
+      // Entries come after the frame that answers the input has been presented: give them two
+      // frames and a while before deciding there are none.
+      if (counted) return { duration: 16, belowThreshold: true, interactions: 1 };
+      counted = true;
+      await frameThenTask();
+      await frameThenTask();
+      await sleep(quietMs);
+      continue;
+    }
+    if (now - started > maxMs) return { failed: 'the input made no interaction' };
+    await sleep(50);
+  }
+}
+
+async function interaction(page, act) {
+  const before = await page.evaluate(() => ({
+    known: [...new Set(globalThis.__perf.events.map((e) => e.id))],
+    count: performance.interactionCount ?? 0,
+  }));
+  await act();
+  return page.evaluate(collectInteraction, { ...before, quietMs: 400, maxMs: 5000 });
+}
+
+/**
+ * A tap at the centre of the `nth` match of `selector`, once it is in view. With `effect` (read
+ * on the tapped element before and after), a tap that changes nothing fails: the selector no
+ * longer names the control it should.
+ */
+async function tap(page, selector, nth = 0, effect = undefined) {
+  try {
+    const target = page.locator(selector).nth(nth);
+    await target.scrollIntoViewIfNeeded();
+    await page.waitForTimeout(BEFORE_TAP_MS);
+    const box = await target.boundingBox();
+    if (!box) return { failed: `${selector} has no box` };
+    const before = effect ? await target.evaluate(effect) : undefined;
+    const result = await interaction(page, () =>
+      page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2),
+    );
+    if (effect && result.duration !== undefined && (await target.evaluate(effect)) === before)
+      return { failed: `a tap on ${selector} changed nothing` };
+    return result;
+  } catch (error) {
+    return { failed: `${selector}: ${String(error).split('\n')[0]}` };
+  }
+}
+
+// What each tap changes on the element tapped.
+const switchState = (el) => el.selected;
+const pressed = (el) => el.getAttribute('aria-pressed');
+const tabSelected = (el) => el.getAttribute('aria-selected');
+const buttonLabel = (el) => el.textContent;
+const focused = (el) => el.matches(':focus');
+
+async function typeCharacter(page, char) {
+  await page.waitForTimeout(BEFORE_TAP_MS);
+  return interaction(page, () => page.keyboard.type(char));
+}
+
+/** The round's figure of one kind of input: the median of its taps, and what went wrong. */
+function tapFigure(results, kind, problems) {
+  const durations = [];
+  for (const r of results) {
+    if (r.duration !== undefined) durations.push(r.duration);
+    else problems.push(`${kind}: ${r.failed}`);
+  }
+  return median(durations) ?? null;
+}
+
+async function floorTaps(page) {
+  const t = SELECTORS.taps;
+  const problems = [];
+  const switches = [];
+  for (let i = 0; i < TAPS; i++) switches.push(await tap(page, t.floorSwitch, 0, switchState));
+  const buttons = [];
+  for (let i = 0; i < TAPS; i++) buttons.push(await tap(page, t.floorButton, 0, buttonLabel));
   return {
-    ...summary(perf),
-    heap,
-    ...scriptsOf(scripts),
-    hasPermissionSent: at('hasPermission'),
-    getConfigSent: at('getConfig'),
-    getAppInfoSent: at('getAppInfo'),
-    configPainted: bench.configApplied,
-    ...tapFigures('switch', switchPaint),
-    ...tapFigures('member', memberPaint),
-    ...tapFigures('tab', tabPaint),
-    rebuild,
-    starRepaints,
+    switchTap: tapFigure(switches, 'floor switch', problems),
+    buttonTap: tapFigure(buttons, 'floor button', problems),
+    problems,
   };
 }
 
-function tapFigures(name, { first, later }) {
-  return { [`${name}Paint`]: first, [`${name}PaintLater`]: later };
-}
-
-function starPaints(page) {
-  return page.evaluate(() => {
-    const home = document
-      .querySelector('lumi-app')
-      ?.shadowRoot?.querySelector('lumi-shell')
-      ?.shadowRoot?.querySelector('lumi-home');
-    const field = home?.shadowRoot?.querySelector('lumi-star-field');
-    return field?.paints ?? NaN;
+async function appTaps(page, count) {
+  const t = SELECTORS.taps;
+  const problems = [];
+  const run = async (n, step) => {
+    const results = [];
+    for (let i = 0; i < n; i++) results.push(await step(i));
+    return results;
+  };
+  const switches = await run(TAPS, () => tap(page, t.appSwitch, 0, switchState));
+  // Another member each time, so that every tap moves the mark.
+  const members = await run(TAPS, (i) => tap(page, t.appMember, i % count, pressed));
+  // The first tap only puts the caret in the field.
+  const caret = await tap(page, t.appText, 0, focused);
+  const typed = caret.failed
+    ? [{ failed: `no caret in the field: ${caret.failed}` }]
+    : await run(TAPS, (i) => typeCharacter(page, 'abc'[i % 3]));
+  const { home, info } = SELECTORS.tabIndex;
+  const tabs = await run(TAPS, (i) => tap(page, t.appTab, i % 2 ? home : info, tabSelected));
+  // The licence button is on the info tab.
+  if (TAPS % 2 === 0) await tap(page, t.appTab, info);
+  const licence = await run(1, async () => {
+    const result = await tap(page, t.appLicence);
+    if (result.failed) return result;
+    const opened = await page
+      .locator(SELECTORS.licencePage)
+      .waitFor({ state: 'attached', timeout: 10_000 })
+      .then(
+        () => true,
+        () => false,
+      );
+    return opened ? result : { failed: `${SELECTORS.licencePage} did not open` };
   });
-}
-
-function summary(perf) {
   return {
-    fcp: perf.fcp,
-    lcp: perf.lcp,
-    longTaskCount: perf.longTasks.length,
-    longTaskTotal: perf.longTasks.reduce((a, b) => a + b, 0),
-    longTaskMax: Math.max(0, ...perf.longTasks),
-    cls: perf.cls,
+    switchTap: tapFigure(switches, 'switch', problems),
+    memberTap: tapFigure(members, 'member', problems),
+    typedChar: tapFigure(typed, 'typed character', problems),
+    tabTap: tapFigure(tabs, 'tab', problems),
+    licenceOpen: tapFigure(licence, 'licence page', problems),
+    problems,
   };
 }
 
-function scriptsOf(scripts) {
-  return { jsWire: scripts.wire, jsDecoded: scripts.decoded, requests: scripts.requests };
+// ---------------------------------------------------------------- one round
+
+function homeProbe(screen, text, count, present) {
+  return { kind: 'home', screen, text, count, present };
 }
 
-// ---------------------------------------------------------------- report
+function failures(run, figures) {
+  return figures.failed ? [`${run}: not reached: ${figures.failed}`] : [];
+}
+
+/** Loads the page and, once it is complete, runs `taps` on it. */
+async function loadAndTap(browser, server, url, options, taps) {
+  const run = await load(browser, server, url, { ...options, details: true });
+  const tapped = run.figures.complete !== null ? await taps(run.page) : { problems: [] };
+  await run.context.close();
+  const { problems, ...values } = tapped;
+  return { figures: run.figures, taps: values, problems };
+}
+
+/** The first run of the browser host, until its disclaimer answers a tap. */
+async function firstRun(browser, env) {
+  const { app } = env;
+  const run = await load(browser, app, app.url, { probe: { kind: 'disclaimer' } });
+  await run.context.close();
+  return run.figures;
+}
+
+/**
+ * A returning run of the browser host: in a context where the disclaimer was accepted, a text
+ * saved and the service worker took over, a new page of the app until Home is complete with
+ * that text. The set-up runs at full speed; only the measured load is slowed down.
+ */
+async function returningRun(browser, env) {
+  const { app, roster, present } = env;
+  const t = SELECTORS.taps;
+  const context = await browser.newContext(PHONE);
+  try {
+    const setup = await context.newPage();
+    setup.setDefaultTimeout(PAGE_TIMEOUT_MS);
+    await setup.goto(app.url);
+    const accept = setup.locator(`${SELECTORS.disclaimer.host} ${SELECTORS.disclaimer.accept}`);
+    await accept.click();
+    await setup.locator(SELECTORS.disclaimer.host).waitFor({ state: 'detached' });
+    await setup.locator(t.appText).fill(RETURNING_TEXT);
+    await setup.locator(t.appSave).click();
+    await setup.waitForFunction(() => navigator.serviceWorker?.controller != null);
+    // The saved text is back after a reload, and no disclaimer comes with it.
+    await setup.reload();
+    const field = setup.locator(t.appText);
+    const start = Date.now();
+    while ((await field.inputValue()) !== RETURNING_TEXT) {
+      if (Date.now() - start > PAGE_TIMEOUT_MS) throw new Error('the saved text did not return');
+      await setup.waitForTimeout(100);
+    }
+    await setup.waitForTimeout(500);
+    if ((await setup.locator(SELECTORS.disclaimer.host).count()) > 0)
+      throw new Error('the disclaimer came back after it was accepted');
+    await setup.close();
+
+    const probe = homeProbe('home', RETURNING_TEXT, roster, present);
+    const { page } = await preparePage(context, { probe });
+    const verdict = await navigate(page, app.url);
+    const controlled = await page.evaluate(() => navigator.serviceWorker.controller !== null);
+    if (verdict.reached && !controlled)
+      return { complete: null, failed: 'the service worker did not control the page' };
+    return { complete: verdict.reached ? verdict.at : null, failed: verdict.failed };
+  } catch (error) {
+    return { complete: null, failed: `set-up failed: ${String(error).split('\n')[0]}` };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * One round: the floor and the app, each load in a fresh context, in pairs (the floor's plain
+ * and traced loads each next to the app's), then the browser host's runs and the member counts.
+ */
+async function round(browser, env) {
+  const { app, floor, hosts, present } = env;
+  const problems = [];
+  const main = hosts.get(12);
+  const floorUrl = `${floor.url}bench/floor/?text=${encodeURIComponent(main.text)}`;
+  const floorProbe = homeProbe('floor', main.text, 12, present);
+  const appProbe = homeProbe('home', main.text, 12, present);
+  const appOptions = { bridge: main.bridge, probe: appProbe };
+
+  const floorPlain = await loadAndTap(browser, floor, floorUrl, { probe: floorProbe }, floorTaps);
+  const appPlain = await loadAndTap(browser, app, app.url, appOptions, (page) => appTaps(page, 12));
+  problems.push(...failures('floor', floorPlain.figures));
+  problems.push(...floorPlain.problems.map((p) => `floor tap: ${p}`));
+  problems.push(...failures('app, 12 members', appPlain.figures));
+  problems.push(...appPlain.problems.map((p) => `app tap: ${p}`));
+
+  const floorTraced = await load(browser, floor, floorUrl, { probe: floorProbe, traced: true });
+  await floorTraced.context.close();
+  const appTraced = await load(browser, app, app.url, { ...appOptions, traced: true });
+  await appTraced.context.close();
+  problems.push(...failures('floor, traced', floorTraced.figures));
+  problems.push(...failures('app, traced', appTraced.figures));
+
+  const first = await firstRun(browser, env);
+  problems.push(...failures('browser host, first run', first));
+  const returning = await returningRun(browser, env);
+  problems.push(...failures('browser host, returning run', returning));
+
+  const scale = {};
+  const longTasks = [appPlain, appTraced, { figures: first }].map((r) => r.figures.longTaskMax);
+  for (const count of SCALES) {
+    const host = hosts.get(count);
+    const run = await load(browser, app, app.url, {
+      bridge: host.bridge,
+      probe: homeProbe('home', host.text, count, present),
+    });
+    await run.context.close();
+    scale[`scale${count}`] = run.figures.complete;
+    longTasks.push(run.figures.longTaskMax);
+    problems.push(...failures(`app, ${count} members`, run.figures));
+  }
+
+  const startUp = (plain, traced) => ({
+    complete: plain.figures.complete,
+    heap: plain.figures.heap,
+    jsWire: plain.figures.jsWire,
+    jsDecoded: plain.figures.jsDecoded,
+    lcp: plain.figures.lcp,
+    longTaskTotal: plain.figures.longTaskTotal,
+    mainThread: traced.figures.mainThread,
+    longestTask: traced.figures.longestTask,
+  });
+  return {
+    floor: { ...startUp(floorPlain, floorTraced), ...floorPlain.taps },
+    app: {
+      ...startUp(appPlain, appTraced),
+      ...appPlain.taps,
+      hostFirstRun: first.complete,
+      hostReturning: returning.complete,
+      longTaskMaxAnyRun: Math.max(0, ...longTasks.filter((v) => typeof v === 'number')),
+      ...scale,
+    },
+    // What the app wrote to its console in the 12-member load, for the record.
+    console: appPlain.figures.console,
+    problems,
+  };
+}
+
+// ---------------------------------------------------------------- figures and report
+
+function median(values) {
+  const sorted = values.filter((v) => typeof v === 'number' && Number.isFinite(v));
+  sorted.sort((a, b) => a - b);
+  if (!sorted.length) return undefined;
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
 
 function stats(values) {
-  // A run's later taps are a list; each of them counts.
-  const sorted = values
-    .flat()
-    .filter((v) => typeof v === 'number' && !Number.isNaN(v))
-    .sort((a, b) => a - b);
-  if (!sorted.length) return undefined;
-  return { median: sorted[Math.floor(sorted.length / 2)], min: sorted[0], max: sorted.at(-1) };
+  const numbers = values.filter((v) => typeof v === 'number' && Number.isFinite(v));
+  if (!numbers.length) return null;
+  return {
+    median: median(numbers),
+    min: Math.min(...numbers),
+    max: Math.max(...numbers),
+    rounds: numbers.length,
+    values,
+  };
 }
 
+// [key, label, unit, floor key (or null)]
 const FIGURES = [
-  ['fcp', 'first contentful paint', 'ms'],
-  ['lcp', 'largest contentful paint', 'ms'],
-  ['hasPermissionSent', 'hasPermission left the page', 'ms'],
-  ['getConfigSent', 'getConfig left the page', 'ms'],
-  ['getAppInfoSent', 'getAppInfo left the page', 'ms'],
-  ['configPainted', 'configuration reply painted', 'ms'],
-  ['jsWire', 'JavaScript over the wire at start-up (gzip)', 'KiB'],
-  ['jsDecoded', 'JavaScript decoded', 'KiB'],
-  ['requests', 'requests', ''],
-  ['longTaskCount', 'long tasks at start-up', ''],
-  ['longTaskTotal', 'long-task time at start-up', 'ms'],
-  ['longTaskMax', 'longest task at start-up', 'ms'],
-  ['cls', 'layout shift (CLS)', ''],
-  ['switchPaint', 'switch tap to next paint, first', 'ms'],
-  ['switchPaintLater', 'switch tap to next paint, later', 'ms'],
-  ['memberPaint', 'member tap to next paint, first', 'ms', 'buttonPaint'],
-  ['memberPaintLater', 'member tap to next paint, later', 'ms', 'buttonPaintLater'],
-  ['tabPaint', 'tab switch to next paint, first', 'ms', 'buttonPaint'],
-  ['tabPaintLater', 'tab switch to next paint, later', 'ms', 'buttonPaintLater'],
-  ['rebuild', 'one Home rebuild (script)', 'ms'],
-  ['starRepaints', 'star-field paints caused by a rebuild', ''],
-  ['heap', 'JS heap after load', 'KiB'],
+  ['complete', 'Home complete (12 members)', 'ms', 'complete'],
+  ['mainThread', 'main-thread work to Home complete + 2 s', 'ms', 'mainThread'],
+  ['longestTask', 'longest main-thread task to Home complete + 2 s', 'ms', 'longestTask'],
+  ['hostFirstRun', 'browser host, first run: disclaimer answers a tap', 'ms', 'complete'],
+  ['hostReturning', 'browser host, returning run: Home complete', 'ms', 'complete'],
+  ['scale5', 'Home complete, 5 members', 'ms', null],
+  ['scale12', 'Home complete, 12 members', 'ms', null],
+  ['scale50', 'Home complete, 50 members', 'ms', null],
+  ['scale200', 'Home complete, 200 members', 'ms', null],
+  ['switchTap', 'switch tap to next paint', 'ms', 'switchTap'],
+  ['memberTap', 'member tap to next paint', 'ms', 'buttonTap'],
+  ['tabTap', 'tab switch to next paint', 'ms', 'buttonTap'],
+  ['typedChar', 'typed character to next paint', 'ms', 'buttonTap'],
+  ['licenceOpen', "licence page's opening to next paint", 'ms', 'buttonTap'],
+  ['heap', 'JS heap after load (after GC)', 'KiB', 'heap'],
+  ['jsWire', 'JS at start-up, on the wire', 'KiB', 'jsWire'],
+  ['jsDecoded', 'JS at start-up, decoded', 'KiB', 'jsDecoded'],
+  ['longTaskMaxAnyRun', 'longest long task, any app load (not a goal)', 'ms', null],
+  ['longTaskTotal', 'long-task total at start-up (not a goal)', 'ms', 'longTaskTotal'],
+  ['lcp', 'largest contentful paint (not a goal)', 'ms', 'lcp'],
 ];
 
-function format(value, unit) {
-  if (value === undefined) return '–';
-  if (unit === 'KiB') return (value / 1024).toFixed(1);
-  if (unit === 'ms') return value.toFixed(1);
-  return Number.isInteger(value) ? String(value) : value.toFixed(3);
+// [name, figure key, limit, against: 'floor' or another figure key]
+const BUDGETS = [
+  ['Home complete ≤ 1.3 × floor complete', 'complete', 1.3, 'floor'],
+  ['main-thread work ≤ 1.4 × floor', 'mainThread', 1.4, 'floor'],
+  ['first run, disclaimer answering ≤ 1.5 × floor complete', 'hostFirstRun', 1.5, 'floor'],
+  ['returning run complete ≤ 1.4 × floor complete', 'hostReturning', 1.4, 'floor'],
+  ['200 members ≤ 1.6 × 12 members', 'scale200', 1.6, 'scale12'],
+  ['JS heap ≤ 1.3 × floor', 'heap', 1.3, 'floor'],
+  ['switch tap ≤ 1.2 × floor switch', 'switchTap', 1.2, 'floor'],
+  ['member tap ≤ 1.2 × floor button', 'memberTap', 1.2, 'floor'],
+  ['tab switch ≤ 1.2 × floor button', 'tabTap', 1.2, 'floor'],
+  ['typed character ≤ 1.2 × floor button', 'typedChar', 1.2, 'floor'],
+  ['licence page opening ≤ 1.2 × floor button', 'licenceOpen', 1.2, 'floor'],
+];
+
+function figures(floorRounds, appRounds) {
+  const out = {};
+  for (const [key, label, unit, floorKey] of FIGURES) {
+    const app = stats(appRounds.map((r) => r[key] ?? null));
+    const floor = floorKey ? stats(floorRounds.map((r) => r[floorKey] ?? null)) : null;
+    const ratio = app && floor && floor.median ? app.median / floor.median : null;
+    out[key] = { label, unit, app, floor, floorFigure: floorKey, ratio };
+  }
+  return out;
 }
 
-function report(floor, app) {
-  const rows = [['figure', 'app median (min–max)', 'floor median', 'ratio']];
-  for (const [key, label, unit, floorKey = key] of FIGURES) {
-    const a = stats(app.map((r) => r[key]));
-    const f = stats(floor.map((r) => r[floorKey]));
-    // Three places, so that a ratio just over a goal (1.503 against 1.5) does not print as met.
-    const ratio = a && f && f.median ? (a.median / f.median).toFixed(3) : '';
-    const u = unit ? ` ${unit}` : '';
-    rows.push([
-      label,
-      a ? `${format(a.median, unit)}${u} (${format(a.min, unit)}–${format(a.max, unit)})` : '–',
-      f ? `${format(f.median, unit)}${u}` : '',
-      ratio,
-    ]);
-  }
+function budgets(figs) {
+  const out = BUDGETS.map(([name, key, limit, against]) => {
+    const app = figs[key].app?.median;
+    const base = against === 'floor' ? figs[key].floor?.median : figs[against].app?.median;
+    const ratio = app !== undefined && base ? app / base : null;
+    return { name, figure: key, limit, ratio, pass: ratio !== null && ratio <= limit };
+  });
+  // A cap, not a ratio: the longest task of every round, app loads of every kind.
+  const longest = Math.max(
+    ...[figs.longestTask.app, figs.longTaskMaxAnyRun.app].flatMap((s) =>
+      s ? s.values.filter((v) => typeof v === 'number') : [],
+    ),
+  );
+  const measured = Number.isFinite(longest) ? longest : null;
+  out.push({
+    name: 'no task over 200 ms (longest in any round)',
+    figure: 'longestTask',
+    limit: 200,
+    value: measured,
+    pass: measured !== null && measured <= 200,
+  });
+  return out;
+}
+
+function format(value, unit) {
+  if (value === undefined || value === null) return '–';
+  if (unit === 'KiB') return (value / 1024).toFixed(1);
+  return value.toFixed(1);
+}
+
+function range(s, unit) {
+  if (!s) return 'not reached';
+  const u = unit ? ` ${unit}` : '';
+  return `${format(s.median, unit)}${u} (${format(s.min, unit)}–${format(s.max, unit)})`;
+}
+
+function table(rows) {
   const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
   const line = (r) => '| ' + r.map((c, i) => c.padEnd(widths[i])).join(' | ') + ' |';
-  console.log(line(rows[0]));
-  console.log('|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|');
-  for (const r of rows.slice(1)) console.log(line(r));
+  return [line(rows[0]), '|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|']
+    .concat(rows.slice(1).map(line))
+    .join('\n');
 }
 
-/** The JavaScript the page itself names: its entry script and any module preloads, gzip-compressed. */
-async function initialScript(dir, html = 'index.html') {
-  const page = await readFile(join(dir, html), 'utf8');
-  const files = [
-    ...page.matchAll(
-      /<(?:script[^>]*\bsrc|link[^>]*rel="modulepreload"[^>]*\bhref)="([^"]+\.js)"/g,
-    ),
-  ].map((m) => m[1]);
-  let size = 0;
-  for (const file of files) size += gzipSync(await readFile(join(dir, file)), { level: 9 }).length;
-  return { files, size };
+function report(figs, checks) {
+  const rows = [['figure', 'app median (min–max)', 'floor median (min–max)', 'app ÷ floor']];
+  for (const [key, , unit] of FIGURES) {
+    const f = figs[key];
+    rows.push([
+      f.label,
+      range(f.app, unit),
+      f.floorFigure ? range(f.floor, unit) : '',
+      // Three places, so that a ratio just over a budget (1.303 against 1.3) does not pass as met.
+      f.ratio === null ? '' : f.ratio.toFixed(3),
+    ]);
+  }
+  const budgetRows = [['budget', 'measured', 'result']];
+  for (const b of checks) {
+    const measured =
+      b.ratio !== undefined
+        ? b.ratio === null
+          ? '–'
+          : `${b.ratio.toFixed(3)} (limit ${b.limit})`
+        : b.value === null
+          ? '–'
+          : `${b.value.toFixed(1)} ms`;
+    budgetRows.push([b.name, measured, b.pass ? 'pass' : 'FAIL']);
+  }
+  return `${table(rows)}\n\n${table(budgetRows)}`;
 }
 
 // ---------------------------------------------------------------- main
 
+const began = Date.now();
+// The machine may be shared: its load at the start and the end says how far to trust the spread.
+const loadAtStart = loadavg()[0];
 const executablePath = requireChromium();
+const out = SMOKE ? await mkdtemp(join(tmpdir(), 'lumiwatt-bench-')) : join(ROOT, 'dist-bench');
 console.log('building the app and the floor…');
-await buildBoth();
-const host = await hostReplies();
-const app = await serve(join(OUT, 'app'));
-const floor = await serve(join(OUT, 'floor'));
+await buildBoth(out);
+const codec = await loadCodec();
+const hosts = new Map(SCALES.map((count) => [count, hostReplies(codec, count)]));
+const rosterFile = join(ROOT, 'src/browser-host/shared/roster.json');
+const env = {
+  app: await serve(join(out, 'app')),
+  floor: await serve(join(out, 'floor')),
+  hosts,
+  present: await symbolNumbers(join(out, 'app')),
+  roster: JSON.parse(await readFile(rosterFile, 'utf8')).length,
+};
 const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
-const floorRuns = [];
-const appRuns = [];
+const floorRounds = [];
+const appRounds = [];
+const problems = [];
+const consoles = [];
 try {
   console.log(
-    `1 warm-up and ${RUNS} counted runs each, floor and app alternating, 4× CPU slowdown…`,
+    `${WARM_UP_ROUNDS} warm-up and ${RUNS} counted rounds, floor and app in turn, ` +
+      `${CPU_SLOWDOWN}× CPU slowdown, ${cpus().length} cores…`,
   );
-  for (let i = 0; i <= RUNS; i++) {
-    const f = await runFloor(browser, floor.url + 'bench/floor/');
-    const a = await runApp(browser, app.url, host);
-    if (i > 0) {
-      floorRuns.push(f);
-      appRuns.push(a);
-    }
+  for (let i = 1 - WARM_UP_ROUNDS; i <= RUNS; i++) {
+    const roundStart = Date.now();
+    const r = await round(browser, env);
+    const label = i < 1 ? 'warm-up' : `round ${i}`;
+    for (const p of r.problems) console.warn(`  ${label}: ${p}`);
+    console.log(`  ${label} took ${((Date.now() - roundStart) / 1000).toFixed(0)} s`);
+    if (i < 1) continue;
+    floorRounds.push(r.floor);
+    appRounds.push(r.app);
+    problems.push(...r.problems.map((p) => `${label}: ${p}`));
+    consoles.push(r.console);
   }
 } finally {
   await browser.close();
-  app.server.close();
-  floor.server.close();
+  env.app.server.close();
+  env.floor.server.close();
+  if (SMOKE) await rm(out, { recursive: true, force: true });
 }
-const appInitial = await initialScript(join(OUT, 'app'));
-const floorInitial = await initialScript(join(OUT, 'floor'), 'bench/floor/index.html');
-console.log(
-  `initial JavaScript (gzip): app ${(appInitial.size / 1024).toFixed(1)} KiB, floor ${(floorInitial.size / 1024).toFixed(1)} KiB\n`,
-);
-report(floorRuns, appRuns);
+
+const figs = figures(floorRounds, appRounds);
+const checks = budgets(figs);
+console.log(`\n${report(figs, checks)}`);
 
 console.log('\ncodec:');
-const codec = await runCodecBench();
+const codecFigures = await runCodecBench();
 // A decoder that throws anything but its protocol error is a fault, not a figure.
-if (codec.fuzz.otherErrors > 0) process.exitCode = 1;
+if (codecFigures.fuzz.otherErrors > 0) process.exitCode = 1;
+
+const seconds = (Date.now() - began) / 1000;
+const loadAtEnd = loadavg()[0];
+console.log(
+  `\nthe bench took ${seconds.toFixed(0)} s; load average ${loadAtStart.toFixed(1)} at the ` +
+    `start, ${loadAtEnd.toFixed(1)} at the end, on ${cpus().length} cores`,
+);
+await writeFile(
+  RESULTS,
+  JSON.stringify(
+    {
+      date: new Date().toISOString(),
+      smoke: SMOKE,
+      rounds: RUNS,
+      cpuSlowdown: CPU_SLOWDOWN,
+      cores: cpus().length,
+      loadAverage: { start: loadAtStart, end: loadAtEnd },
+      seconds,
+      figures: figs,
+      budgets: checks,
+      problems,
+      appConsole: consoles,
+      codec: codecFigures,
+    },
+    null,
+    2,
+  ) + '\n',
+);
