@@ -1,4 +1,4 @@
-import type { ReactiveController, ReactiveControllerHost } from 'lit';
+import type { ReactiveControllerHost } from 'lit';
 import type { AppServices, BrowserPermission } from '../services.ts';
 import { colorFromArgb, type Color } from '../palette/color.ts';
 import type { AppConfigReader } from '../host/readers.ts';
@@ -42,7 +42,7 @@ type LoadMode = 'all' | 'reload' | 'merge';
  * The PresetId of a member: "member_" and the member number (index + 1), padded with "0" to at
  * least two digits and never cut: member_01, member_10, member_100.
  */
-export function presetId(memberIndex: bigint): string {
+function presetId(memberIndex: bigint): string {
   return `member_${(memberIndex + 1n).toString().padStart(2, '0')}`;
 }
 
@@ -59,7 +59,7 @@ export function presetId(memberIndex: bigint): string {
  * written to the console, in one place (`_run`), so every operation can be started without being
  * waited for.
  */
-export class _HomeState implements ReactiveController {
+export class _HomeState {
   /** Whether the app may post notifications, as the host last said; null until it has. */
   permissionGranted: boolean | null = null;
   /**
@@ -96,8 +96,6 @@ export class _HomeState implements ReactiveController {
 
   private readonly _host: ReactiveControllerHost & HTMLElement;
   private readonly _services: AppServices;
-  private readonly _endLifecycle: () => void;
-  private readonly _endBrowser: (() => void)[] = [];
   /**
    * Each editable field's value as last loaded from or saved to the host; a field without an
    * entry has never been. A field whose value differs from its entry is one the user changed.
@@ -106,37 +104,25 @@ export class _HomeState implements ReactiveController {
   private _disclaimerModule: Promise<typeof import('./disclaimer-dialog.ts')> | undefined;
 
   /**
-   * Registers with `host`, listens for the app's return to the foreground, and starts the two
-   * start-up calls without waiting: `hasPermission` goes out before `getConfig`.
+   * Listens for the app's return to the foreground, and starts the two start-up calls without
+   * waiting: `hasPermission` goes out before `getConfig`. The screen keeps its state for the
+   * whole run, so the registrations are never ended; a screen that connects again later does
+   * not reload.
    */
   constructor(host: ReactiveControllerHost & HTMLElement, services: AppServices) {
     this._host = host;
     this._services = services;
-    host.addController(this);
-    this._endLifecycle = services.lifecycle.listen((state) => {
+    services.lifecycle.listen((state) => {
       if (state === 'resumed') void this._refresh();
     });
     const browser = services.browser;
     if (browser) {
       // A permission changed in the site settings shows at once, not only on the return.
-      this._endBrowser.push(browser.onPermissionChange(() => void this._refresh()));
-      this._endBrowser.push(browser.onSettingsChanged(() => void this._loadConfig('merge')));
+      browser.onPermissionChange(() => void this._refresh());
+      browser.onSettingsChanged(() => void this._loadConfig('merge'));
     }
     void this._refresh();
     this.launchLoad = this._loadConfig();
-  }
-
-  /** Part of the controller contract; connecting starts nothing. */
-  hostConnected(): void {
-    // The start-up calls go out when the state is created, and a screen that connects again
-    // later does not reload.
-  }
-
-  /** Releases the text holder, then ends the lifecycle registration. */
-  dispose(): void {
-    this.textController.dispose();
-    this._endLifecycle();
-    for (const end of this._endBrowser.splice(0)) end();
   }
 
   /** Whether the user changed `field` on this screen since it was last loaded or saved. */

@@ -1,20 +1,15 @@
-/** Called after every change of a TextController's text or selection. */
-export type TextListener = (controller: TextController) => void;
-
 /**
  * The editable text behind a text field: the text and its selection, kept outside the field so
  * that what the user typed survives every rebuild of the screen.
  *
  * The field writes its edits with `update`; code that replaces the whole text (a loaded
- * configuration) uses `setText`. Listeners hear about both, so a field can show a text it did
- * not type itself. Selection offsets count UTF-16 code units, as a native text field's do.
+ * configuration) uses `setText`, and the field shows it when the screen renders again. Selection
+ * offsets count UTF-16 code units, as a native text field's do.
  */
 export class TextController {
   private _text: string;
   private _selectionStart: number;
   private _selectionEnd: number;
-  private readonly _listeners = new Set<TextListener>();
-  private _disposed = false;
 
   /** Starts with `text` and the cursor after its last character. */
   constructor(text = '') {
@@ -60,25 +55,9 @@ export class TextController {
     this._apply(text, Math.min(start, end), Math.max(start, end));
   }
 
-  /** Registers a listener; the returned function ends the registration. */
-  addListener(listener: TextListener): () => void {
-    if (this._disposed) throw new Error('TextController: addListener after dispose');
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  }
-
-  /** Drops every listener. The text stays readable, but nobody hears of changes any more. */
-  dispose(): void {
-    this._disposed = true;
-    this._listeners.clear();
-  }
-
   private _apply(text: string, start: number, end: number): void {
-    if (text === this._text && start === this._selectionStart && end === this._selectionEnd) return;
     this._text = text;
     this._selectionStart = start;
     this._selectionEnd = end;
-    // A listener may remove itself while it runs; iterate over a copy.
-    for (const listener of [...this._listeners]) listener(this);
   }
 }

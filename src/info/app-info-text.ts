@@ -78,7 +78,7 @@ export function partsText(parts: readonly LinePart[]): string {
 }
 
 /** One row of the "앱 정보" card. */
-export interface InfoRow {
+interface InfoRow {
   readonly label: string;
   readonly value: string;
   readonly mono: boolean;
@@ -92,7 +92,7 @@ export interface InfoRowParts {
 }
 
 /** Where the app runs: the device data of the "기기" row read differently in a browser. */
-export interface InfoContext {
+interface InfoContext {
   /** On the browser host, which knows neither an API level nor always the Android version. */
   readonly browser?: boolean;
 }
@@ -158,11 +158,6 @@ function browserDevice(info: TextKeyedMap): LinePart[] {
 /** The header's version line, in parts: empty until AppInfo is loaded (and when loading failed). */
 export function versionParts(info: TextKeyedMap | null): LinePart[] {
   return info ? ['버전 ', { value: textForm(info.get('versionName')) }] : [];
-}
-
-/** The header's version line: empty until AppInfo is loaded (and when loading failed). */
-export function versionLine(info: TextKeyedMap | null): string {
-  return partsText(versionParts(info));
 }
 
 /**

@@ -1,37 +1,33 @@
-import type { ReactiveController, ReactiveControllerHost } from 'lit';
+import type { ReactiveControllerHost } from 'lit';
 import type { HostChannel } from '../host/host-channel.ts';
 import type { TextKeyedMap } from '../host/types.ts';
 import { HostError } from '../host/types.ts';
 
 /** The element that owns the state: it rebuilds on request and says whether it is attached. */
-export type InfoPageHost = ReactiveControllerHost & { readonly isConnected: boolean };
+type InfoPageHost = Pick<ReactiveControllerHost, 'requestUpdate'> & {
+  readonly isConnected: boolean;
+};
 
 /**
  * The info screen's state. It asks the host for AppInfo once, when it is created, and never
- * again: a loaded value stays for the whole run, and a failed load is not retried.
+ * again: a loaded value stays for the whole run, and a failed load is not retried. Attaching the
+ * screen again loads nothing.
  */
-export class _InfoPageState implements ReactiveController {
+export class _InfoPageState {
   /** The AppInfo reply; null until it has been applied. Set at most once. */
   appInfo: TextKeyedMap | null = null;
   /** The load failed; the screen says so instead of loading forever. Set at most once. */
   loadFailed = false;
-  /** The one load, started at creation; it never rejects (failures are logged). */
-  readonly loaded: Promise<void>;
-
   constructor(
     private readonly host: InfoPageHost,
     private readonly channel: HostChannel,
   ) {
-    host.addController(this);
-    this.loaded = this._load();
-  }
-
-  hostConnected(): void {
-    // Attaching again loads nothing: the one load was started at creation.
+    void this._load();
   }
 
   /**
-   * Sends `getAppInfo` and applies the reply if the screen is still attached when it arrives.
+   * Sends `getAppInfo` and applies the reply if the screen is still attached when it arrives. It
+   * never rejects: a failure is logged.
    * HostChannel has already checked that the reply is a map with text keys; anything else arrives
    * here as a rejection.
    */

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { TextController } from '../../src/home/text-controller.ts';
 
 const selectionOf = (c: TextController) => [c.text, c.selectionStart, c.selectionEnd];
@@ -21,25 +21,5 @@ describe('TextController', () => {
     const controller = new TextController();
     controller.update('abcd', start, end);
     expect([controller.selectionStart, controller.selectionEnd]).toEqual(expected);
-  });
-
-  it('tells its listeners of each change, and of nothing after disposal', () => {
-    const controller = new TextController();
-    const heard = vi.fn();
-    const stop = controller.addListener(heard);
-    controller.update('a', 1, 1);
-    controller.update('a', 1, 1);
-    controller.update('a', 0, 1);
-    controller.setText('a');
-    expect(heard).toHaveBeenCalledTimes(3);
-    stop();
-    controller.setText('b');
-    expect(heard).toHaveBeenCalledTimes(3);
-    controller.addListener(heard);
-    controller.dispose();
-    controller.setText('c');
-    expect(heard).toHaveBeenCalledTimes(3);
-    expect(controller.text).toBe('c');
-    expect(() => controller.addListener(heard)).toThrow();
   });
 });

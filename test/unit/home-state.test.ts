@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ReactiveController, ReactiveControllerHost } from 'lit';
+import type { ReactiveControllerHost } from 'lit';
 import type { AppServices, BrowserHostExtras, BrowserPermission } from '../../src/services.ts';
 import { colorFromArgb } from '../../src/palette/color.ts';
 import { _HomeState } from '../../src/home/home-state.ts';
@@ -30,19 +30,10 @@ vi.mock('../../src/home/disclaimer-dialog.ts', () => ({
 }));
 
 /** The screen element as the state sees it: connected or not, and asked to render again. */
-class FakeScreen implements ReactiveControllerHost {
-  constructor(private readonly log: string[]) {}
+class FakeScreen {
   isConnected = true;
   updates = 0;
-  readonly controllers: ReactiveController[] = [];
   readonly updateComplete = Promise.resolve(true);
-  addController(controller: ReactiveController): void {
-    this.log.push('controller');
-    this.controllers.push(controller);
-  }
-  removeController(controller: ReactiveController): void {
-    this.controllers.splice(this.controllers.indexOf(controller), 1);
-  }
   requestUpdate(): void {
     this.updates++;
   }
@@ -165,7 +156,7 @@ function setup(script: (host: TestHost) => void = () => undefined, browser?: Fak
     .reply('openBatterySettings', null);
   script(host);
   const events: string[] = [];
-  const screen = new FakeScreen(events);
+  const screen = new FakeScreen();
   const lifecycle = new FakeLifecycle(events);
   const afterFrame: (() => void)[] = [];
   const closeApp = vi.fn();
@@ -224,13 +215,12 @@ class FakeBrowser implements BrowserHostExtras {
 }
 
 describe('start-up', () => {
-  it('registers, then asks hasPermission before getConfig, each without argument or waiting', async () => {
+  it('listens to the lifecycle, then asks hasPermission before getConfig, without argument or waiting', async () => {
     let permission: ReturnType<TestHost['hold']> | undefined;
-    const { host, screen, registrations, state } = setup((h) => {
+    const { host, registrations } = setup((h) => {
       permission = h.hold('hasPermission');
     });
-    expect(screen.controllers).toEqual([state]);
-    expect(registrations).toEqual(['controller', 'lifecycle']);
+    expect(registrations).toEqual(['lifecycle']);
     await host.waitForCalls(2);
     expect(host.calls.map((c) => [c.method, c.argument])).toEqual([
       ['hasPermission', null],
@@ -337,20 +327,6 @@ describe('start-up', () => {
     await settle();
     expect(host.callsOf('hasPermission')).toHaveLength(2);
     expect(state.permissionGranted).toBe(true);
-  });
-
-  it('disposal releases the text holder, then the lifecycle registration', async () => {
-    const { host, lifecycle, state } = await started();
-    const order: string[] = [];
-    vi.spyOn(state.textController, 'dispose').mockImplementation(() => {
-      order.push(`text (registered: ${lifecycle.listeners.size})`);
-    });
-    state.dispose();
-    order.push(`after (registered: ${lifecycle.listeners.size})`);
-    expect(order).toEqual(['text (registered: 1)', 'after (registered: 0)']);
-    lifecycle.emit('resumed');
-    await settle();
-    expect(host.callsOf('hasPermission')).toHaveLength(1);
   });
 });
 
@@ -919,14 +895,12 @@ describe('the browser permission', () => {
     expect([state.permissionGranted, state.browserPermission]).toEqual([true, 'granted']);
   });
 
-  it('stays null on a native host, and disposal ends both browser registrations', async () => {
+  it('stays null on a native host; on the browser host each change is listened for once', async () => {
     const { state: native } = await started();
     expect(native.browserPermission).toBeNull();
     const browser = new FakeBrowser();
-    const { state } = await started(undefined, browser);
+    await started(undefined, browser);
     expect([browser.permissionListeners.size, browser.settingsListeners.size]).toEqual([1, 1]);
-    state.dispose();
-    expect([browser.permissionListeners.size, browser.settingsListeners.size]).toEqual([0, 0]);
   });
 });
 

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import { HostChannel } from '../../src/host/host-channel.ts';
 import type { HostValue } from '../../src/host/types.ts';
 import {
@@ -7,14 +6,17 @@ import {
   infoRowParts,
   infoRows,
   licenceVersion,
+  partsText,
   textForm,
-  versionLine,
   versionParts,
   type LinePart,
 } from '../../src/info/app-info-text.ts';
 import { _InfoPageState } from '../../src/info/info-page-state.ts';
 import { appInfo as sharedAppInfo } from '../support/replies.ts';
 import { TestHost } from '../support/test-host.ts';
+
+/** The header's version line as text. */
+const versionLine = (info: Parameters<typeof versionParts>[0]) => partsText(versionParts(info));
 
 function appInfo(overrides: Record<string, HostValue | undefined> = {}): Map<string, HostValue> {
   return sharedAppInfo({
@@ -215,20 +217,29 @@ describe('what the screen shows for a loaded AppInfo', () => {
 });
 
 /** Stands in for the element: counts rebuilds and can be detached. */
-class FakeElement implements ReactiveControllerHost {
+class FakeElement {
   isConnected = true;
   updates = 0;
-  readonly controllers: ReactiveController[] = [];
-  readonly updateComplete = Promise.resolve(true);
-  addController(controller: ReactiveController): void {
-    this.controllers.push(controller);
-  }
-  removeController(): void {
-    // The state never removes itself.
-  }
   requestUpdate(): void {
     this.updates++;
   }
+}
+
+/**
+ * A state over `channel`, and a promise that settles once the state has taken the answer to its
+ * one getAppInfo, whatever that answer was: the state awaits the very promise the channel gave
+ * it, and was first to, so its handling has run by the time this promise settles.
+ */
+function watched(element: FakeElement, channel: HostChannel) {
+  const asked = vi.spyOn(channel, 'getAppInfo');
+  const state = new _InfoPageState(element, channel);
+  const answer = asked.mock.results[0];
+  if (answer?.type !== 'return') throw new Error('the state did not ask for AppInfo');
+  const taken = answer.value.then(
+    () => undefined,
+    () => undefined,
+  );
+  return { state, taken };
 }
 
 describe('_InfoPageState', () => {
@@ -244,16 +255,15 @@ describe('_InfoPageState', () => {
     const host = new TestHost();
     script(host);
     const element = new FakeElement();
-    const state = new _InfoPageState(element, new HostChannel(host));
-    return { host, element, state };
+    return { host, element, ...watched(element, new HostChannel(host)) };
   }
 
   it('sends getAppInfo once at creation and applies the reply', async () => {
-    const { host, element, state } = setUp((h) => h.reply('getAppInfo', appInfo()));
+    const { host, element, state, taken } = setUp((h) => h.reply('getAppInfo', appInfo()));
     expect(state.appInfo).toBeNull();
     expect(host.methods()).toEqual(['getAppInfo']);
     expect(host.calls[0]?.argument).toBeNull();
-    await state.loaded;
+    await taken;
     expect(state.appInfo).toEqual(appInfo());
     expect(state.loadFailed).toBe(false);
     expect(element.updates).toBe(1);
@@ -265,29 +275,27 @@ describe('_InfoPageState', () => {
     const reply = appInfo();
     const channel = new HostChannel(new TestHost());
     vi.spyOn(channel, 'getAppInfo').mockResolvedValue(reply);
-    const state = new _InfoPageState(new FakeElement(), channel);
-    await state.loaded;
+    const { state, taken } = watched(new FakeElement(), channel);
+    await taken;
     reply.set('versionName', '9.9.9');
     expect(state.appInfo?.get('versionName')).toBe('1.4.2');
   });
 
   it('keeps a 64-bit versionCode exact on its way from the wire', async () => {
-    const { state } = setUp((h) =>
+    const { state, taken } = setUp((h) =>
       h.reply('getAppInfo', appInfo({ versionCode: 9007199254740993n })),
     );
-    await state.loaded;
+    await taken;
     expect(infoRows(state.appInfo ?? new Map())[0]?.value).toBe('1.4.2 (빌드 993)');
   });
 
   it('drops a reply that arrives after the screen was detached', async () => {
-    const host = new TestHost();
-    const held = host.hold('getAppInfo');
-    const element = new FakeElement();
-    const state = new _InfoPageState(element, new HostChannel(host));
-    await held.call;
+    let held: ReturnType<TestHost['hold']> | undefined;
+    const { element, state, taken } = setUp((h) => (held = h.hold('getAppInfo')));
+    await held?.call;
     element.isConnected = false;
-    held.releaseWith(appInfo());
-    await state.loaded;
+    held?.releaseWith(appInfo());
+    await taken;
     expect(state.appInfo).toBeNull();
     expect(element.updates).toBe(0);
   });
@@ -312,8 +320,8 @@ describe('_InfoPageState', () => {
   it.each(failures)(
     'fails visibly on %s, logs its kind and does not retry',
     async (_n, script, kind) => {
-      const { host, element, state } = setUp(script);
-      await state.loaded;
+      const { host, element, state, taken } = setUp(script);
+      await taken;
       expect(state.appInfo).toBeNull();
       expect(state.loadFailed).toBe(true);
       expect(element.updates).toBe(1);
@@ -324,14 +332,12 @@ describe('_InfoPageState', () => {
   );
 
   it('still logs a failure that arrives after the screen was detached, but shows nothing', async () => {
-    const host = new TestHost();
-    const held = host.hold('getAppInfo');
-    const element = new FakeElement();
-    const state = new _InfoPageState(element, new HostChannel(host));
-    await held.call;
+    let held: ReturnType<TestHost['hold']> | undefined;
+    const { element, state, taken } = setUp((h) => (held = h.hold('getAppInfo')));
+    await held?.call;
     element.isConnected = false;
-    held.releaseWithError('E_LATE');
-    await state.loaded;
+    held?.releaseWithError('E_LATE');
+    await taken;
     expect(state.loadFailed).toBe(false);
     expect(element.updates).toBe(0);
     expect(errors).toHaveBeenCalledTimes(1);
