@@ -2,7 +2,7 @@ import { LitElement, css, html } from 'lit';
 import '@material/web/elevation/elevation.js';
 
 /** How long a message stays, unless a newer one or a tap ends it sooner. */
-export const SNACKBAR_DURATION_MS = 4000;
+const DURATION_MS = 4000;
 
 /**
  * A Material 3 snackbar: one short line on the inverse surface, raised above the screen, for an
@@ -30,17 +30,12 @@ export class Snackbar extends LitElement {
     this._open = false;
   }
 
-  /** The message shown now; empty while none is. */
-  get text(): string {
-    return this._open ? this._text : '';
-  }
-
   /** Shows `text` for a while, in place of any message shown now. */
-  show(text: string, duration = SNACKBAR_DURATION_MS): void {
+  show(text: string): void {
     clearTimeout(this._timer);
     this._text = text;
     this._open = true;
-    this._timer = setTimeout(() => this.dismiss(), duration);
+    this._timer = setTimeout(() => this.dismiss(), DURATION_MS);
   }
 
   /** Takes the message away at once. */

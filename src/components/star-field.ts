@@ -30,20 +30,9 @@ export class StarField extends LitElement {
   `;
 
   private readonly _painter = new StarFieldPainter();
-  private _paints = 0;
   private _observer: ResizeObserver | undefined;
   /** The canvas that holds the pixels and its context, made on the first paint. */
   private _surface: Surface | null = null;
-
-  /** How many times the field has been painted since the element was created. */
-  get paints(): number {
-    return this._paints;
-  }
-
-  /** The canvas that holds the painted pixels (the offscreen one, where control was handed over). */
-  get backingStore(): HTMLCanvasElement | OffscreenCanvas | undefined {
-    return this._surface?.canvas;
-  }
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -86,7 +75,6 @@ export class StarField extends LitElement {
       0,
     );
     this._painter.paint(context, width, height);
-    this._paints++;
   }
 
   private _makeSurface(): Surface | null {

@@ -95,11 +95,6 @@ export class Home extends LitElement {
     this._linkMessage = '';
   }
 
-  /** The screen's state, once it has been created. */
-  get state(): _HomeState | undefined {
-    return this._state;
-  }
-
   static override styles = [
     controlStyles,
     screenFrameStyles,

@@ -22,12 +22,10 @@ export interface LicencePageRequest {
   readonly applicationVersion: string | null;
   /** Gets the focus back when the page closes (the control that opened it). */
   readonly returnFocusTo?: HTMLElement | null;
-  /** Where the package list comes from; the built app's licenses.json by default. */
-  readonly loadPackages?: () => Promise<readonly BundledPackage[]>;
 }
 
 /** Reads the licence list that the build wrote next to the app. */
-export async function fetchBundledPackages(): Promise<readonly BundledPackage[]> {
+async function fetchBundledPackages(): Promise<readonly BundledPackage[]> {
   const response = await fetch(assetUrl(LICENCE_LIST_FILE));
   if (!response.ok) throw new Error(`${LICENCE_LIST_FILE}: HTTP ${response.status}`);
   const list: unknown = await response.json();
@@ -64,7 +62,7 @@ export class LicencePage extends LitElement {
   };
   declare applicationName: string;
   declare applicationVersion: string | null;
-  declare _list: PackageList;
+  declare private _list: PackageList;
 
   private readonly _id = nextPageId++;
   private _finished = false;
@@ -96,13 +94,13 @@ export class LicencePage extends LitElement {
     history.pushState({ [HISTORY_KEY]: this._id }, '');
     window.addEventListener('popstate', this._onPopState);
     this._dialog?.showModal();
-    void this._loadPackages(request.loadPackages ?? fetchBundledPackages);
+    void this._loadPackages();
     return closed;
   }
 
-  private async _loadPackages(load: () => Promise<readonly BundledPackage[]>): Promise<void> {
+  private async _loadPackages(): Promise<void> {
     try {
-      const packages = await load();
+      const packages = await fetchBundledPackages();
       this._list = { state: 'ready', packages };
     } catch (error) {
       console.error('The licence list could not be loaded:', error);

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { LitElement, html, render } from 'lit';
 import axe from 'axe-core';
@@ -9,8 +9,9 @@ import '../../src/components/star-card.ts';
 import type { Field } from '@material/web/field/internal/field.js';
 import '../../src/components/text-area.ts';
 import '../../src/components/switch.ts';
+import type { StarField } from '../../src/components/star-field.ts';
 import '../../src/components/star-field.ts';
-import { starField } from '../../src/components/star-field-painter.ts';
+import { StarFieldPainter, starField } from '../../src/components/star-field-painter.ts';
 import { styleProps, type StyleProps } from '../../src/components/style-props.ts';
 import '../../src/components/unofficial-badge.ts';
 import '../../src/components/unofficial-notice.ts';
@@ -741,6 +742,24 @@ describe('Switch', () => {
 });
 
 describe('StarField', () => {
+  /** The canvas that holds a field's pixels: the offscreen one, where control was handed over. */
+  const backingStore = (field: StarField) =>
+    (
+      field as unknown as {
+        readonly _surface: { readonly canvas: HTMLCanvasElement | OffscreenCanvas } | null;
+      }
+    )._surface?.canvas;
+
+  let painted: MockInstance<StarFieldPainter['paint']>;
+  beforeEach(() => {
+    painted = vi.spyOn(StarFieldPainter.prototype, 'paint');
+  });
+  /** How many times a field has been painted: each paint draws into its backing store. */
+  const paints = (field: StarField) =>
+    painted.mock.calls.filter(
+      ([context]) => (context as Partial<CanvasRenderingContext2D>).canvas === backingStore(field),
+    ).length;
+
   class Screen extends LitElement {
     static override properties = { count: { type: Number } };
     declare count: number;
@@ -772,13 +791,13 @@ describe('StarField', () => {
     stage.style.height = `${height}px`;
     const field = must(stage.querySelector('lumi-star-field'));
     await field.updateComplete;
-    await expect.poll(() => field.paints).toBe(1);
+    await expect.poll(() => paints(field)).toBe(1);
     return {
       element,
       stage,
       field,
       canvas: must(field.shadowRoot?.querySelector('canvas')),
-      store: must(field.backingStore),
+      store: must(backingStore(field)),
     };
   }
 
@@ -854,7 +873,7 @@ describe('StarField', () => {
     const inFrame = await new Promise<number>((done) => {
       const observer = new ResizeObserver(() => {
         observer.disconnect();
-        done(field.paints);
+        done(paints(field));
       });
       observer.observe(field);
     });
@@ -871,13 +890,13 @@ describe('StarField', () => {
     }
     await new Promise(requestAnimationFrame);
     await new Promise(requestAnimationFrame);
-    expect(field.paints).toBe(1);
+    expect(paints(field)).toBe(1);
   });
 
   it('paints again at a new size, with a backing store to match', async () => {
     const { stage, field, store } = await screen(300, 200);
     stage.style.height = '260px';
-    await expect.poll(() => field.paints).toBe(2);
+    await expect.poll(() => paints(field)).toBe(2);
     expect(store.height).toBe(260 * devicePixelRatio);
   });
 });

@@ -6,6 +6,7 @@ import { LitElement } from 'lit';
 import '../../src/app/theme.css';
 import type { AppServices, BrowserHostExtras, BrowserPermission } from '../../src/services.ts';
 import type { Home } from '../../src/home/home.ts';
+import type { _HomeState } from '../../src/home/home-state.ts';
 import '../../src/home/home.ts';
 // The screen loads its text field after the first frame; these tests look at the loaded screen.
 import '../../src/components/text-area.ts';
@@ -81,6 +82,14 @@ export async function mountHome(options: MountOptions = {}): Promise<Mounted> {
   const root = home.shadowRoot;
   if (!root) throw new Error('Home has no shadow root');
   return { home, host, root, resumes };
+}
+
+/**
+ * The screen's state, which the screen keeps to itself; undefined until the screen has created
+ * it. Tests that drive or inspect the state directly reach it here.
+ */
+export function stateOf(home: Home): _HomeState | undefined {
+  return (home as unknown as { readonly _state: _HomeState | undefined })._state;
 }
 
 /** The one element matching `selector` in the screen, or a failed test. */

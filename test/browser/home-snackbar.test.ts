@@ -7,7 +7,7 @@ import { html, render } from 'lit';
 import '../../src/app/theme.css';
 import type { Snackbar } from '../../src/components/snackbar.ts';
 import '../../src/components/snackbar.ts';
-import { mountHome, one, settle, type Mounted } from './home-harness.ts';
+import { mountHome, one, settle, stateOf, type Mounted } from './home-harness.ts';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -18,9 +18,16 @@ afterEach(() => {
 const snackbarOf = (root: ParentNode) => one<Snackbar>(root, 'lumi-snackbar');
 const bar = (snackbar: Snackbar) => one(snackbar.shadowRoot ?? snackbar, '.bar');
 
+/** The message the snackbar shows once it has drawn itself: its label while open, else none. */
+async function shown(snackbar: Snackbar): Promise<string> {
+  await snackbar.updateComplete;
+  if (!bar(snackbar).classList.contains('open')) return '';
+  return one(snackbar.shadowRoot ?? snackbar, '.label').textContent.trim();
+}
+
 /** Saves through the screen's state, and waits until the status line says so. */
 async function saved(mounted: Mounted): Promise<void> {
-  const state = mounted.home.state;
+  const state = stateOf(mounted.home);
   if (!state) throw new Error('Home has no state');
   mounted.host.reply('saveConfig', null);
   await state._save();
@@ -34,7 +41,7 @@ describe('the snackbar on Home', () => {
     const { root, home } = mounted;
     await saved(mounted);
     const snackbar = snackbarOf(root);
-    expect(snackbar.text).toBe('저장했습니다.');
+    expect(await shown(snackbar)).toBe('저장했습니다.');
     const box = bar(snackbar).getBoundingClientRect();
     const screen = home.getBoundingClientRect();
     expect(box.bottom).toBeLessThanOrEqual(screen.bottom);
@@ -53,7 +60,7 @@ describe('the snackbar on Home', () => {
     one(root, '.status-region').scrollIntoView({ block: 'center' });
     expect(scroller.scrollTop).toBeGreaterThan(0);
     await saved(mounted);
-    expect(snackbarOf(root).text).toBe('');
+    expect(await shown(snackbarOf(root))).toBe('');
   });
 
   it('shows the same outcome again when it comes again, and a tap dismisses it', async () => {
@@ -62,16 +69,16 @@ describe('the snackbar on Home', () => {
     await saved(mounted);
     const snackbar = snackbarOf(root);
     await userEvent.click(bar(snackbar));
-    expect(snackbar.text).toBe('');
+    expect(await shown(snackbar)).toBe('');
     await saved(mounted);
-    expect(snackbar.text).toBe('저장했습니다.');
+    expect(await shown(snackbar)).toBe('저장했습니다.');
   });
 
   it('shows nothing while Home is not the screen shown', async () => {
     const mounted = await mountHome({ height: 600 });
     mounted.home.inert = true;
     await saved(mounted);
-    expect(snackbarOf(mounted.root).text).toBe('');
+    expect(await shown(snackbarOf(mounted.root))).toBe('');
   });
 });
 
@@ -122,8 +129,8 @@ describe('lumi-snackbar', () => {
     vi.advanceTimersByTime(3000);
     snackbar.show('둘째');
     vi.advanceTimersByTime(3000);
-    expect(snackbar.text).toBe('둘째');
+    expect(await shown(snackbar)).toBe('둘째');
     vi.advanceTimersByTime(1000);
-    expect(snackbar.text).toBe('');
+    expect(await shown(snackbar)).toBe('');
   });
 });

@@ -6,7 +6,7 @@ import type { MemberGrid } from '../../src/components/member-grid.ts';
 import checkCircle from '@material-design-icons/svg/filled/check_circle.svg?raw';
 import notificationsOff from '@material-design-icons/svg/filled/notifications_off.svg?raw';
 import type { HostValue } from '../../src/host/types.ts';
-import { config, mountHome, one, settle, type Mounted } from './home-harness.ts';
+import { config, mountHome, one, settle, stateOf, type Mounted } from './home-harness.ts';
 
 afterEach(() => {
   document.body.replaceChildren();
@@ -185,7 +185,8 @@ describe('look', () => {
     });
     const { root, home } = mounted;
     await shows(mounted, () => isShown(root, '.request'), true);
-    if (home.state) home.state.statusMessage = '저장했습니다.';
+    const state = stateOf(home);
+    if (state) state.statusMessage = '저장했습니다.';
     home.requestUpdate();
     await settle(home);
     const cases: [string, Partial<Record<keyof CSSStyleDeclaration, string>>][] = [
@@ -416,7 +417,7 @@ describe('switches', () => {
     for (const [where, tap] of taps) {
       await tap();
       await settle(mounted.home);
-      seen.push([where, mounted.home.state?.conversation ?? false]);
+      seen.push([where, stateOf(mounted.home)?.conversation ?? false]);
     }
     expect(seen).toEqual([
       ['title', true],
@@ -425,7 +426,7 @@ describe('switches', () => {
       ['switch', false],
     ]);
     // The other row is its own.
-    expect(mounted.home.state?.bigPicture).toBe(false);
+    expect(stateOf(mounted.home)?.bigPicture).toBe(false);
     expect(toggle.shadowRoot?.querySelector('[role="switch"]')?.getAttribute('aria-label')).toBe(
       '대화형 알림 (컬러 아바타)',
     );
@@ -476,7 +477,7 @@ describe('member grids and text', () => {
     await shows(mounted, () => field.value, '안녕');
     await userEvent.click(field);
     await userEvent.keyboard('{End}{Enter}hello');
-    expect(mounted.home.state?.textController.text).toBe('안녕\nhello');
+    expect(stateOf(mounted.home)?.textController.text).toBe('안녕\nhello');
     await userEvent.click(one(root, '.switch-title'));
     await settle(mounted.home);
     expect(field.value).toBe('안녕\nhello');
@@ -494,7 +495,7 @@ describe('member grids and text', () => {
   it('shows the status line only while there is one, a single space included', async () => {
     const mounted = await mountHome();
     const { root, home } = mounted;
-    const state = home.state;
+    const state = stateOf(home);
     if (!state) throw new Error('no state');
     const contentBottom = () => one(root, '.trigger').getBoundingClientRect().bottom;
     expect(root.querySelector('.status')).toBeNull();

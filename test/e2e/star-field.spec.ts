@@ -17,12 +17,17 @@ test.use({
   },
 });
 
-/** The page's device pixel ratio, and how many backing-store pixels the canvas has per CSS pixel. */
+/**
+ * The page's device pixel ratio, and how many backing-store pixels the canvas has per CSS pixel.
+ * The pixels are in the canvas the field keeps to itself: the offscreen one, where the page's
+ * canvas handed its control over.
+ */
 function scaleOf(field: Locator) {
   return field.evaluate((element) => {
     const canvas = element.shadowRoot?.querySelector('canvas');
-    const store = (element as Element & { backingStore?: { width: number; height: number } })
-      .backingStore;
+    const store = (
+      element as Element & { _surface?: { canvas: { width: number; height: number } } | null }
+    )._surface?.canvas;
     if (!canvas || !store) return null;
     const box = canvas.getBoundingClientRect();
     return {
