@@ -9,7 +9,7 @@ import '../info/info-page.ts';
 import type { AppServices } from '../services.ts';
 
 /** The shell's one value: the selected tab, 0 (`Home`) or 1 (`InfoPage`). */
-export class _ShellState {
+class _ShellState {
   tabIndex = 0;
 
   constructor(private readonly host: ReactiveControllerHost) {}

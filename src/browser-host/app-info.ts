@@ -19,7 +19,7 @@ export interface PlatformSource {
 }
 
 /** Device data in AppInfo's terms. */
-export interface PlatformData {
+interface PlatformData {
   readonly androidVersion: string | null;
   readonly sdk: number | null;
   readonly abi: string | null;

@@ -13,7 +13,7 @@ export interface ChargerModule {
 }
 
 /** What the alert needs. */
-export interface ChargerAlertContext {
+interface ChargerAlertContext {
   readonly store: SettingsStore;
   readonly roster: readonly Member[];
   post(memberNumber: number): Promise<boolean>;

@@ -5,7 +5,7 @@
 import type { SettingsStore } from './shared/store.ts';
 
 /** The gate. */
-export interface DisclaimerGate {
+interface DisclaimerGate {
   /** This tab's acceptDisclaimer call stored the acceptance. */
   accepted(): void;
   /**

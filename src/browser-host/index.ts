@@ -16,7 +16,7 @@ import type { BrowserHostCore, HostSetting } from './setting.ts';
 import { openSettingsSync } from './settings-sync.ts';
 
 /** What the entry point takes from the browser host. */
-export interface BrowserHost extends BrowserHostCore {
+interface BrowserHost extends BrowserHostCore {
   /** For the screens, as `AppServices.browser`. */
   readonly extras: BrowserHostExtras;
 }

@@ -11,7 +11,7 @@ import { memberByNumber, type Member } from './shared/roster.ts';
 import type { SettingsStore } from './shared/store.ts';
 
 /** What posting needs. */
-export interface PostContext {
+interface PostContext {
   readonly store: SettingsStore;
   readonly roster: readonly Member[];
   /** The registration of the app's active service worker. */

@@ -8,7 +8,7 @@ import { PictureError } from './errors.ts';
 import type { SettingsStore } from './shared/store.ts';
 
 /** The longest side of a stored picture, in pixels. */
-export const MAX_PICTURE_SIDE = 1024;
+const MAX_PICTURE_SIDE = 1024;
 
 /** The size that fits `width` × `height` into `max` × `max` keeping its shape; never enlarged. */
 export function fittedSize(
@@ -24,7 +24,7 @@ export function fittedSize(
 }
 
 /** Decodes, scales and re-encodes an image; null when the data is not an image it can decode. */
-export async function encodePicture(source: Blob): Promise<Blob | null> {
+async function encodePicture(source: Blob): Promise<Blob | null> {
   let bitmap: ImageBitmap;
   try {
     bitmap = await createImageBitmap(source);

@@ -66,7 +66,7 @@ function whenActive(registration: ServiceWorkerRegistration): Promise<ServiceWor
 }
 
 /** The app's service worker. */
-export interface ServiceWorkerAccess {
+interface ServiceWorkerAccess {
   /**
    * Registers the worker on the first call and resolves with the registration once a worker is
    * active; rejects where the browser gives no worker. A failed registration is tried again on

@@ -6,7 +6,7 @@
  */
 
 /** The channel's name, shared with the app's earlier versions, which sent 'charging' only. */
-export const SYNC_CHANNEL = 'lumiwatt-host';
+const SYNC_CHANNEL = 'lumiwatt-host';
 
 /** What was stored: the text and styles, the charger alert, the picture, the disclaimer. */
 export type StoredKind = 'config' | 'charging' | 'picture' | 'disclaimer';

@@ -1,7 +1,7 @@
 import { LitElement, css, html } from 'lit';
 
 /** The small pink pill, as wide as its text, that says in a few words that the app is unofficial. */
-export class UnofficialBadge extends LitElement {
+class UnofficialBadge extends LitElement {
   static override styles = css`
     :host {
       display: inline-block;

@@ -9,7 +9,7 @@ const NOTICE_BODY =
  * The full-width pink notice at the top of both screens that the app is an unofficial fan work.
  * It takes no inputs and is the same everywhere.
  */
-export class UnofficialNotice extends LitElement {
+class UnofficialNotice extends LitElement {
   static override styles = css`
     :host {
       display: block;

@@ -12,10 +12,10 @@ import { appInfoReader, type AppConfigReader } from '../host/readers.ts';
 import { HostTypeError, type HostValue, type Messenger } from '../host/types.ts';
 import { textForm } from '../info/app-info-text.ts';
 
-export type CheckState = 'not-run' | 'waiting' | 'pass' | 'fail' | 'skipped';
+type CheckState = 'not-run' | 'waiting' | 'pass' | 'fail' | 'skipped';
 
 /** Bytes that crossed for a check, with what they were. */
-export interface Traffic {
+interface Traffic {
   readonly label: string;
   readonly bytes: Uint8Array;
 }
@@ -60,7 +60,7 @@ export type Action = (typeof ACTIONS)[number];
 export const CONFIRMED: ReadonlySet<Action> = new Set<Action>(['pickImage', 'resetImage']);
 
 /** The member the notification and the trigger are tried for. */
-export const TEST_PRESET = formatPreset(1);
+const TEST_PRESET = formatPreset(1);
 
 export interface ConformanceOptions {
   /** Called after any check changed. */

@@ -43,7 +43,7 @@ function element<K extends keyof HTMLElementTagNameMap>(
 }
 
 /** Bytes as hexadecimal pairs, as the protocol document writes them. */
-export function hexOf(bytes: Uint8Array): string {
+function hexOf(bytes: Uint8Array): string {
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join(' ');
 }
 

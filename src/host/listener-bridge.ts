@@ -19,7 +19,7 @@ declare global {
 }
 
 /** What the adapter offers: the shape of the injected bridge, with every optional part there. */
-export interface ListenerBridge {
+interface ListenerBridge {
   send(channel: string, message: Uint8Array): Promise<Uint8Array | null>;
   closeApp(): void;
   imageUrl(path: string): Promise<string>;
@@ -35,7 +35,7 @@ export const FRAME = {
 } as const;
 
 /** Why a frame from the native side was dropped. */
-export type DroppedFrameReason =
+type DroppedFrameReason =
   'not-bytes' | 'empty' | 'unknown-type' | 'too-short' | 'bad-status' | 'not-waiting' | 'bad-text';
 
 /** A frame from the native side that the page could not read, with the reason in words. */

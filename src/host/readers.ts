@@ -28,7 +28,7 @@ export interface AppConfigReader {
  * called and throws a HostTypeError naming `getAppInfo` and the key; the other keys are shown
  * by their text form whatever they hold, so they are read from the map itself.
  */
-export interface AppInfoReader {
+interface AppInfoReader {
   versionCode(): bigint;
   versionName(): string;
   packageName(): string;
@@ -67,7 +67,7 @@ export function readText(method: string, map: TextKeyedMap, key: string): string
 }
 
 /** A text entry that may be absent or null (both give null). */
-export function readOptionalText(method: string, map: TextKeyedMap, key: string): string | null {
+function readOptionalText(method: string, map: TextKeyedMap, key: string): string | null {
   const value = map.get(key);
   if (value === undefined || value === null) return null;
   if (typeof value === 'string') return value;
@@ -75,21 +75,21 @@ export function readOptionalText(method: string, map: TextKeyedMap, key: string)
 }
 
 /** A required boolean entry. */
-export function readBoolean(method: string, map: TextKeyedMap, key: string): boolean {
+function readBoolean(method: string, map: TextKeyedMap, key: string): boolean {
   const value = map.get(key);
   if (typeof value === 'boolean') return value;
   throw mistyped(method, key, 'a boolean', value);
 }
 
 /** A required integer entry; a floating-point number, even a whole one, is not an integer. */
-export function readInteger(method: string, map: TextKeyedMap, key: string): bigint {
+function readInteger(method: string, map: TextKeyedMap, key: string): bigint {
   const value = map.get(key);
   if (typeof value === 'bigint') return value;
   throw mistyped(method, key, 'an integer', value);
 }
 
 /** A required list of texts, copied so the caller may keep it. */
-export function readTextList(method: string, map: TextKeyedMap, key: string): string[] {
+function readTextList(method: string, map: TextKeyedMap, key: string): string[] {
   const value = map.get(key);
   if (Array.isArray(value) && value.every((element) => typeof element === 'string')) {
     return value.slice();
@@ -101,7 +101,7 @@ export function readTextList(method: string, map: TextKeyedMap, key: string): st
  * A required list of integers, copied. Besides a list of integer values, the encoding's own
  * integer lists (signed 32 and 64 bits) are lists of integers too, which a host may well send.
  */
-export function readIntegerList(method: string, map: TextKeyedMap, key: string): bigint[] {
+function readIntegerList(method: string, map: TextKeyedMap, key: string): bigint[] {
   const value = map.get(key);
   if (Array.isArray(value) && value.every((element) => typeof element === 'bigint')) {
     return value.slice();
@@ -141,7 +141,7 @@ function mistyped(
 }
 
 /** What kind of value the host sent, in words. */
-export function kindOf(value: HostValue): string {
+function kindOf(value: HostValue): string {
   if (value === null) return 'null';
   switch (typeof value) {
     case 'boolean':

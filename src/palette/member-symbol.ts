@@ -5,7 +5,7 @@ import { PALETTE } from './palette.ts';
 export const FALLBACK_MEMBER_COLOR: Color = colorFromArgb(PALETTE.accent);
 
 /** Above this luminance a member's circle is light enough that its symbol is drawn dark. */
-export const TINT_THRESHOLD = 0.55;
+const TINT_THRESHOLD = 0.55;
 
 /** The colour a symbol takes on a light circle (source-in: its coverage, this colour). */
 export const SYMBOL_TINT = hexColor(PALETTE.symbolTint);

@@ -7,7 +7,7 @@ export interface FrameScheduler {
  * Runs a task in a task of its own, after the current one and whatever frame follows it: a posted
  * message, which unlike a timer neither waits nor is throttled.
  */
-export function nextTask(task: () => void): void {
+function nextTask(task: () => void): void {
   const channel = new MessageChannel();
   channel.port1.onmessage = () => {
     channel.port1.close();

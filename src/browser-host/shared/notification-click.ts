@@ -21,7 +21,7 @@ export interface WindowClients {
 }
 
 /** The worker as a tap sees it. */
-export interface ClickContext {
+interface ClickContext {
   readonly clients: WindowClients;
   /** The registration's scope, where the app lives. */
   readonly scope: string;
@@ -30,7 +30,7 @@ export interface ClickContext {
 }
 
 /** The parts of a `notificationclick` event that a tap uses. */
-export interface NotificationClick {
+interface NotificationClick {
   readonly notification: { readonly data: unknown; close(): void };
   waitUntil(done: Promise<unknown>): void;
 }

@@ -9,14 +9,14 @@ import type { Settings } from './settings.ts';
  * NotificationOptions with the members that the TypeScript library leaves out because not every
  * browser has them; browsers without them ignore them.
  */
-export interface RichNotificationOptions extends NotificationOptions {
+interface RichNotificationOptions extends NotificationOptions {
   image?: string;
   renotify?: boolean;
   timestamp?: number;
 }
 
 /** Which artwork a notification needs. */
-export interface ArtworkPlan {
+interface ArtworkPlan {
   /** The small picture: the chosen picture, the member's symbol on the member's colour, or none. */
   readonly icon: 'picture' | 'symbol' | null;
   /** The large picture shown when the notification is expanded. */

@@ -35,7 +35,7 @@ export interface StoredPicture {
 }
 
 /** The result of reading a stored value: what to use, and whether the stored form must be fixed. */
-export interface Checked<T> {
+interface Checked<T> {
   readonly value: T;
   readonly damaged: boolean;
 }

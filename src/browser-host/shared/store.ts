@@ -10,7 +10,7 @@ import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 import { checkPicture, checkSettings, type Settings, type StoredPicture } from './settings.ts';
 
 /** The database's name when the caller names none. */
-export const DEFAULT_DATABASE = 'lumiwatt';
+const DEFAULT_DATABASE = 'lumiwatt';
 const DATABASE_VERSION = 1;
 const SETTINGS = 'settings';
 const PICTURE = 'picture';
@@ -26,7 +26,7 @@ interface LumiSchema extends DBSchema {
 type Database = IDBPDatabase<LumiSchema>;
 
 /** Why storage failed: it could not be opened at all, or one read or write failed. */
-export type StorageErrorCode = 'storage_unavailable' | 'storage_failed';
+type StorageErrorCode = 'storage_unavailable' | 'storage_failed';
 
 /** A failure of the browser's storage, with a message that says what went wrong. */
 export class StorageError extends Error {
@@ -41,13 +41,13 @@ export class StorageError extends Error {
 }
 
 /** Settings as stored, with the version of the stored picture, if there is one. */
-export interface Snapshot {
+interface Snapshot {
   readonly settings: Settings;
   readonly pictureVersion: number | null;
 }
 
 /** The settings changes a caller may make; imageVersion changes only with the picture. */
-export type SettingsChange = Partial<Omit<Settings, 'imageVersion'>>;
+type SettingsChange = Partial<Omit<Settings, 'imageVersion'>>;
 
 /** The browser host's settings and picture. Every method reads or writes the database. */
 export interface SettingsStore {
@@ -66,7 +66,7 @@ export interface SettingsStore {
 }
 
 /** Where the store lives; tests name their own database. */
-export interface StoreOptions {
+interface StoreOptions {
   readonly name?: string;
 }
 
