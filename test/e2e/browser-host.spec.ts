@@ -4,6 +4,7 @@
  */
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from '@playwright/test';
+import type { AppServices } from '../../src/services.ts';
 import { heard, listenToExtras, nameOf, roster, shown } from './browser-host-pages.ts';
 import { expect, test } from './fixtures.ts';
 import { member } from './locators.ts';
@@ -56,9 +57,53 @@ function installFakeBattery(): void {
   globalThis.__lumiBattery = control;
 }
 
+/**
+ * Runs in the page before its scripts: records in `__lumiPosted` the tag of each notification the
+ * page posts. A member's notifications share a tag, each replacing the last, so what the
+ * registration shows cannot tell one post from two.
+ */
+function recordPosts(): void {
+  const posted: string[] = (globalThis.__lumiPosted = []);
+  const prototype = ServiceWorkerRegistration.prototype;
+  const show = Object.getOwnPropertyDescriptor(prototype, 'showNotification')?.value as (
+    this: ServiceWorkerRegistration,
+    title: string,
+    options?: NotificationOptions,
+  ) => Promise<void>;
+  prototype.showNotification = function (title, options) {
+    posted.push(options?.tag ?? '');
+    return show.call(this, title, options);
+  };
+}
+
+/** The tags of the notifications this page posted, in order. */
+function posted(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...(globalThis.__lumiPosted ?? [])]);
+}
+
+/**
+ * Posts a member's test notification through the app's own host channel, as the screen's button
+ * does, even while the first-run notice covers the button.
+ */
+function postThroughApp(page: Page, preset: string): Promise<boolean | null> {
+  return page.evaluate(async (id) => {
+    const app = document.querySelector('lumi-app') as Element & { services?: AppServices };
+    if (!app.services) throw new Error('the app has no services');
+    return app.services.host.showNotification(id);
+  }, preset);
+}
+
+/** Sends a test notification from the screen, and waits until the screen says it went. */
+async function postTestNotification(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '테스트 알림 발송' }).click();
+  await expect(status(page)).toHaveText('알림을 발송했습니다.');
+}
+
 declare global {
   /** The page's fake battery, where the test installed one. */
   var __lumiBattery: BatteryControl | undefined;
+  /** The tags of the notifications the page posted, where the test records them. */
+  var __lumiPosted: string[] | undefined;
 }
 
 test.describe('browser host', () => {
@@ -199,12 +244,17 @@ test.describe('browser host', () => {
 
   test('a link that names no member only shows the app', async ({ page, context }) => {
     await grant(context);
+    await page.addInitScript(recordPosts);
     await openApp(page, `/?trigger=member_${roster.length + 1}`);
     await expect(page).toHaveURL(/\/$/);
+    // The test notification is posted the way the link's would be, and after it: once it is
+    // posted, a post of the link's would have been too.
+    await postTestNotification(page);
+    expect(await posted(page)).toEqual(['member_01']);
     await page.goto('/?trigger=%3Cscript%3E');
-    await expect(page.getByRole('button', { name: '테스트 알림 발송' })).toBeVisible();
     await expect(page).toHaveURL(/\/$/);
-    expect(await shown(page)).toEqual([]);
+    await postTestNotification(page);
+    expect(await posted(page)).toEqual(['member_01']);
   });
 
   test('after a first visit the app starts, and posts, without a network', async ({
@@ -292,7 +342,7 @@ test.describe('browser host', () => {
     // Saving fails the same way, whichever call of the save meets the missing storage first.
     await page.getByRole('button', { name: '저장', exact: true }).click();
     await expect.poll(() => storageFailures().length).toBeGreaterThan(before);
-    await expect(status(page)).not.toHaveText('저장했습니다.');
+    await expect(status(page)).toHaveText('저장하지 못했습니다.');
   });
 });
 
@@ -333,21 +383,25 @@ test.describe('browser host: a trigger link on a first visit', () => {
     context,
   }) => {
     await grant(context);
+    await page.addInitScript(recordPosts);
     await page.goto('/?trigger=member_03');
     const accept = page.getByRole('button', { name: '동의하고 시작' });
     await expect(accept).toBeVisible();
-    // Everything a post needs is ready: were the link not held back, it would have posted.
-    await page.evaluate(() => navigator.serviceWorker.ready);
-    await page.waitForTimeout(500);
-    expect(await shown(page)).toEqual([]);
+    // A post started now goes the way the link's went when the app started: once it is posted,
+    // the link's would have been too, were it not held back.
+    expect(await postThroughApp(page, 'member_01')).toBe(true);
+    expect(await posted(page)).toEqual(['member_01']);
 
     await accept.click();
-    await expect.poll(async () => (await shown(page)).map((n) => n.tag)).toEqual(['member_03']);
-    await page.waitForTimeout(500);
+    await expect.poll(() => posted(page)).toEqual(['member_01', 'member_03']);
+    expect((await shown(page)).map((n) => n.tag).sort()).toEqual(['member_01', 'member_03']);
+    expect(await postThroughApp(page, 'member_02')).toBe(true);
+    expect(await posted(page)).toEqual(['member_01', 'member_03', 'member_02']);
+
+    // Reopened, the app has nothing left to post: its next post is the test notification alone.
     await page.reload();
-    await expect(page.getByRole('button', { name: '테스트 알림 발송' })).toBeVisible();
-    await page.waitForTimeout(500);
-    expect((await shown(page)).map((n) => n.tag)).toEqual(['member_03']);
+    await postTestNotification(page);
+    expect(await posted(page)).toEqual(['member_01']);
   });
 });
 
@@ -403,10 +457,15 @@ test.describe('browser host: the extras the screens get', () => {
     await page.addInitScript(() => {
       Object.defineProperty(Navigator.prototype, 'permissions', { get: () => undefined });
     });
+    // The page's timers run on a clock the test moves, so that a minute can pass at once.
+    await page.clock.install();
     await openApp(page);
     await listenToExtras(page);
     await context.grantPermissions(['notifications']);
-    await page.waitForTimeout(300);
+    await expect.poll(() => page.evaluate(() => Notification.permission)).toBe('granted');
+    // The page reads the new permission, and a minute later nothing has told it: nothing
+    // watches for it while the app stays in view.
+    await page.clock.fastForward('01:00');
     expect(await heard(page)).toEqual([]);
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
     expect(await heard(page)).toEqual(['permission:granted']);

@@ -118,11 +118,11 @@ test.describe('Home actions through their controls', () => {
     await expect(thumbnail.locator('svg')).toBeVisible();
     await expect(button(page, '기본으로')).toHaveCount(0);
 
-    // A cancelled choice changes nothing and loads nothing.
+    // A cancelled choice changes nothing and loads nothing: the calls that follow show no
+    // getConfig between the two picks.
     host.reply('pickImage', false);
     await button(page, '이미지 선택').click();
     await expect.poll(() => host.callsOf('pickImage').length).toBe(1);
-    expect(host.callsOf('getConfig')).toHaveLength(1);
 
     host
       .reply('pickImage', true)
@@ -177,6 +177,15 @@ test.describe('Home actions through their controls', () => {
     await expect(status(page)).toHaveText('저장했습니다.');
     await button(page, '배터리 최적화 해제 설정 열기').click();
     await expect.poll(() => args(host, 'openBatterySettings')).toEqual([null]);
+    // A refusal is logged once its reply has been handled, and replies are handled in order: by
+    // then both calls have ended, and the line still says what it said.
+    host.fail('openBatterySettings', 'NO_ACTIVITY');
+    const logged = page.waitForEvent('console', (message) =>
+      message.text().includes('operation failed (error-reply)'),
+    );
+    await button(page, '배터리 최적화 해제 설정 열기').click();
+    await logged;
+    expect(args(host, 'openBatterySettings')).toEqual([null, null]);
     await expect(status(page)).toHaveText('저장했습니다.');
   });
 });

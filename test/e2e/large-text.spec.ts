@@ -24,17 +24,28 @@ interface Fault {
   readonly how: string;
 }
 
+/** What a look over a screen found, and how much it looked at. */
+interface Findings {
+  readonly faults: Fault[];
+  /** The cards whose contents were measured. */
+  readonly cards: number;
+  /** The button labels and card titles whose text was measured. */
+  readonly labels: number;
+}
+
 /**
  * Runs in the page: every element drawn inside a star card (through shadow roots) whose box
  * leaves the card's, and every button label or card title whose text is cut.
  */
-function findFaults(screen: string): Fault[] {
+function findFaults(screen: string): Findings {
   const faults: Fault[] = [];
+  let cards = 0;
+  let labels = 0;
   const root = document
     .querySelector('lumi-app')
     ?.shadowRoot?.querySelector('lumi-shell')
     ?.shadowRoot?.querySelector(screen)?.shadowRoot;
-  if (!root) return [{ what: screen, how: 'not found' }];
+  if (!root) return { faults: [{ what: screen, how: 'not found' }], cards, labels };
   const name = (element: Element) =>
     `${element.localName}${element.className && typeof element.className === 'string' ? `.${element.className.trim().split(/\s+/).join('.')}` : ''}`;
   const walk = (node: ParentNode, visit: (element: Element) => void) => {
@@ -46,6 +57,7 @@ function findFaults(screen: string): Fault[] {
   for (const card of root.querySelectorAll('lumi-star-card')) {
     const frame = card.shadowRoot?.querySelector('.card')?.getBoundingClientRect();
     if (!frame) continue;
+    cards++;
     const check = (element: Element) => {
       // Touch targets and ripples may reach past what they belong to by design.
       if (element.matches('.touch, md-ripple, md-focus-ring, md-elevation, .ripple')) return;
@@ -67,11 +79,13 @@ function findFaults(screen: string): Fault[] {
       : element.matches('h2.title span')
         ? element
         : null;
-    if (label && label.clientWidth > 0 && label.scrollWidth > label.clientWidth) {
+    if (!label || label.clientWidth === 0) return;
+    labels++;
+    if (label.scrollWidth > label.clientWidth) {
       faults.push({ what: `${name(element)} "${element.textContent.trim()}"`, how: 'label cut' });
     }
   });
-  return faults;
+  return { faults, cards, labels };
 }
 
 /** The floating label of the text field clears the selection line of the grid above it. */
@@ -126,12 +140,22 @@ async function checkScreens(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name: '테스트 알림 발송' }).scrollIntoViewIfNeeded();
   await page.getByRole('button', { name: '저장', exact: true }).click();
   await expect(page.locator('lumi-home .status')).toHaveText('저장했습니다.');
-  expect(await page.evaluate(findFaults, 'lumi-home')).toEqual([]);
+  // Home's four cards; its seven buttons and the titles of three of its cards.
+  expect(await page.evaluate(findFaults, 'lumi-home')).toEqual({
+    faults: [],
+    cards: 4,
+    labels: 10,
+  });
   expect(await page.evaluate(labelClearsLineAbove)).toBe(true);
   await screenshots(page, 'lumi-home', `${name}-home`);
   await page.getByRole('tab', { name: '정보' }).click();
   await expect(page.getByText('app.lumiwatt.android')).toBeVisible();
-  expect(await page.evaluate(findFaults, 'lumi-info-page')).toEqual([]);
+  // The info page's three cards and their titles, and the licence button.
+  expect(await page.evaluate(findFaults, 'lumi-info-page')).toEqual({
+    faults: [],
+    cards: 3,
+    labels: 4,
+  });
   await screenshots(page, 'lumi-info-page', `${name}-info`);
 }
 
@@ -174,15 +198,16 @@ test.describe('at 200 % zoom', () => {
     expect(dialog?.right).toBeLessThanOrEqual(206);
     const button = await accept.boundingBox();
     expect(button && dialog && button.y + button.height <= dialog.bottom).toBe(true);
-    const cut = await page
-      .locator('lumi-disclaimer-dialog')
-      .evaluate(
-        (element) =>
-          [...(element.shadowRoot?.querySelectorAll('md-text-button, md-filled-button') ?? [])]
-            .map((button) => button.shadowRoot?.querySelector('.label'))
-            .filter((label) => label && label.scrollWidth > label.clientWidth).length,
-      );
-    expect(cut).toBe(0);
+    const labels = await page.locator('lumi-disclaimer-dialog').evaluate((element) =>
+      [...(element.shadowRoot?.querySelectorAll('md-text-button, md-filled-button') ?? [])].map(
+        (button) => {
+          const label = button.shadowRoot?.querySelector('.label');
+          return label ? label.scrollWidth <= label.clientWidth : 'no label';
+        },
+      ),
+    );
+    // Both buttons' labels, each whole.
+    expect(labels).toEqual([true, true]);
     await page.screenshot({ path: 'test-results/large-text/zoom-200-disclaimer.png' });
   });
 });
