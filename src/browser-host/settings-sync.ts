@@ -5,7 +5,10 @@
  * one would hear this tab's own saves.
  */
 
-/** The channel's name, shared with the app's earlier versions, which sent 'charging' only. */
+/**
+ * The channel's name. A tab still open on an older build of the app uses the same name, so that
+ * tabs of both builds hear each other; such a tab sends 'charging' only.
+ */
 const SYNC_CHANNEL = 'lumiwatt-host';
 
 /** What was stored: the text and styles, the charger alert, the picture, the disclaimer. */

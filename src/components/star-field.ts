@@ -9,8 +9,8 @@ import { StarFieldPainter } from './star-field-painter.ts';
  *
  * Where the browser can, the canvas hands its control to an `OffscreenCanvas` before the first
  * paint. The painted frame then reaches the compositor once, as a surface of its own; a canvas
- * drawn in the page is handed over again with every frame the page commits, though the stars never
- * change (at 4× CPU slowdown a commit took 2–4 ms with that copy and 0.1–0.5 ms without it).
+ * drawn in the page is copied to the compositor again with every frame the page commits, though
+ * the stars never change, and that copy would be much of the work of every frame.
  */
 export class StarField extends LitElement {
   static override styles = css`

@@ -9,9 +9,9 @@ import { dispatchActivationClick, isActivationClick, switchStyles } from './mate
  * properties, with its ripple and focus ring.
  *
  * It is the switch without form values and validation, which nothing here needs and which weigh
- * on every switch a screen shows. It stays labelable: a
- * `<label>` around it forwards its taps to the checkbox. Space and Enter flip it; `selected` takes
- * the new value before the `change` event reaches the host's listeners.
+ * on every switch a screen shows. It stays labelable: a `<label>` around it forwards its taps to
+ * the checkbox. Space and Enter flip it; `selected` takes the new value before the `change` event
+ * reaches the host's listeners.
  *
  * @fires change - after the user flipped it
  */

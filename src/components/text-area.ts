@@ -9,8 +9,8 @@ import { outlinedTextFieldStyles, textFieldStyles } from './material-internals.t
  * field's own styles and themed by its `--md-outlined-text-field-*` properties.
  *
  * It is the text field without form association and validation, which nothing here needs and
- * which are most of that element's code. Focus goes to the textarea; its `input`
- * events reach the host's listeners, after `value` has taken the new text.
+ * which are most of that element's code. Focus goes to the textarea; its `input` events reach the
+ * host's listeners, after `value` has taken the new text.
  */
 export class TextArea extends LitElement {
   static override shadowRootOptions: ShadowRootInit = {

@@ -30,7 +30,8 @@ export function withAlpha(color: Color, a: number): Color {
 /**
  * CSS text for the colour, rgb() with alpha. The alpha is toFixed's own text with its trailing
  * zeros dropped: turning a fraction into text another way goes through the engine's cache of
- * number texts, which the first few colours grow to its full size (38 KiB of heap).
+ * number texts, which the first few colours would fill to its full size, and that memory stays
+ * taken for as long as the page is open.
  */
 export function cssColor({ a, r, g, b }: Color): string {
   const byte = (c: number) => Math.round(c * 255);

@@ -110,8 +110,8 @@ export function openSettingsStore(options: StoreOptions = {}): SettingsStore {
         if (!db.objectStoreNames.contains(SETTINGS)) db.createObjectStore(SETTINGS);
         if (!db.objectStoreNames.contains(PICTURE)) db.createObjectStore(PICTURE);
       },
-      // Another tab holds the database open at an older version and does not let go: answer
-      // now rather than wait for a tab the user may never close.
+      // Another tab holds the database open at an older version and does not let go: answer at
+      // once rather than wait for a tab the user may never close.
       blocked() {
         giveUp(
           new StorageError(
