@@ -31,7 +31,7 @@ export class _InfoPageState {
    * HostChannel has already checked that the reply is a map with text keys; anything else arrives
    * here as a rejection.
    */
-  async _load(): Promise<void> {
+  private async _load(): Promise<void> {
     let info: TextKeyedMap;
     try {
       info = await this.channel.getAppInfo();
