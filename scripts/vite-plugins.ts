@@ -9,7 +9,7 @@ import { hexColor } from '../src/palette/color.ts';
 import { PALETTE } from '../src/palette/palette.ts';
 
 /** The Content-Security-Policy of the built app; the dev server runs without it (it injects inline scripts). */
-export const CONTENT_SECURITY_POLICY = [
+const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   "script-src 'self'",
   "style-src 'self'",
