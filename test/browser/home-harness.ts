@@ -8,8 +8,6 @@ import type { AppServices, BrowserHostExtras, BrowserPermission } from '../../sr
 import type { Home } from '../../src/home/home.ts';
 import type { _HomeState } from '../../src/home/home-state.ts';
 import '../../src/home/home.ts';
-// The screen loads its text field after the first frame; these tests look at the loaded screen.
-import '../../src/components/text-area.ts';
 import { HostChannel } from '../../src/host/host-channel.ts';
 import { createImageCache, type ImagePathResolver } from '../../src/platform/image-cache.ts';
 import type { LifecycleState } from '../../src/platform/lifecycle.ts';

@@ -30,8 +30,7 @@ async function launch(
   });
   await page.goto('/');
   await expect(members(page, '테스트할 멤버')).toHaveCount(4);
-  // The switches and the outlined and text buttons load after the first frame; the screen is
-  // complete once they are shown.
+  // The screen is complete once its switches and buttons are shown.
   await expect(page.locator('lumi-home lumi-switch:defined')).toHaveCount(3);
   await expect(button(page, '저장')).toBeVisible();
 }
