@@ -750,13 +750,15 @@ describe('actions', () => {
 
   it('the battery-settings call is not waited for and changes nothing', async () => {
     const { host, screen, state } = await started();
-    host.hold('openBatterySettings');
+    const held = host.hold('openBatterySettings');
     const updates = screen.updates;
     expect(state._openBatterySettings()).toBeUndefined();
     await host.waitForCallsOf('openBatterySettings');
     expect(host.callsOf('openBatterySettings')[0]?.argument).toBeNull();
     host.fail('openBatterySettings', 'NO_ACTIVITY');
     state._openBatterySettings();
+    // The first reply comes after the second; neither changes what the screen shows.
+    held.releaseWith(null);
     await settle();
     expect(screen.updates).toBe(updates);
     expect(state.statusMessage).toBe('');
