@@ -43,7 +43,13 @@ const map = (entries: [string, HostValue][]) => new Map<HostValue, HostValue>(en
 
 describe('browser host dispatch', () => {
   it('answers getConfig with every AppConfig key, typed as the app reads them', async () => {
-    const { call, store } = setUp();
+    // A roster of the test's own, so that the members come from the roster the host was given.
+    const { call, store } = setUp({
+      roster: [
+        { name: '하나', color: 0xff7c6cf0 },
+        { name: '둘', color: 0xfff08cc0 },
+      ],
+    });
     const reply = await call('getConfig');
     expect(reply?.ok).toBe(true);
     const config = (reply as { value: Map<string, HostValue> }).value;
@@ -60,12 +66,8 @@ describe('browser host dispatch', () => {
     ]);
     expect(config.get('imageVersion')).toBe(0n);
     expect(config.get('chargingMember')).toBe(1n);
-    expect(config.get('members')).toEqual(DEFAULT_ROSTER.map((member) => member.name));
-    const colors = config.get('memberColors') as bigint[];
-    expect(colors.every((color) => typeof color === 'bigint')).toBe(true);
-    expect(colors.map((color) => Number(color & 0xffffffffn))).toEqual(
-      DEFAULT_ROSTER.map((member) => member.color),
-    );
+    expect(config.get('members')).toEqual(['하나', '둘']);
+    expect(config.get('memberColors')).toEqual([0xff7c6cf0n, 0xfff08cc0n]);
 
     await store.replacePicture(new Blob(['x']));
     const after = (await call('getConfig')) as { value: Map<string, HostValue> };
