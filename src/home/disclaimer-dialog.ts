@@ -64,9 +64,10 @@ export class DisclaimerDialog extends LitElement {
 
   /**
    * Opens the dialog and resolves when it has closed: true when the user accepted. The element
-   * must be in the document. History is left as it was found.
+   * must be in the document. History is left as it was found. `onShown` is called once the
+   * dialog has begun to open.
    */
-  async show(): Promise<boolean> {
+  async show(onShown?: () => void): Promise<boolean> {
     await this.updateComplete;
     const dialog = this._dialog;
     await dialog.updateComplete;
@@ -87,6 +88,7 @@ export class DisclaimerDialog extends LitElement {
       });
     });
     void dialog.show();
+    onShown?.();
     const returnValue = await closed;
 
     window.removeEventListener('popstate', refuseBack);
@@ -150,13 +152,14 @@ declare global {
 
 /**
  * Shows the disclaimer over the whole app, tab bar included, and resolves once it has closed:
- * true when the user accepted, false when they declined.
+ * true when the user accepted, false when they declined. `onShown` is called once it has begun
+ * to open.
  */
-export async function openDisclaimerDialog(): Promise<boolean> {
+export async function openDisclaimerDialog(onShown?: () => void): Promise<boolean> {
   const element = document.createElement('lumi-disclaimer-dialog');
   document.body.append(element);
   try {
-    return await element.show();
+    return await element.show(onShown);
   } finally {
     element.remove();
   }

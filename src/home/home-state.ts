@@ -93,6 +93,12 @@ export class _HomeState {
 
   /** The load of the settings at launch; settles, never rejects, once it is applied or failed. */
   readonly launchLoad: Promise<void>;
+  /**
+   * Settles once the disclaimer that the launch load scheduled has begun to open, or could not
+   * be shown; it never settles in a run that shows no disclaimer.
+   */
+  readonly disclaimerShown: Promise<void>;
+  private _markDisclaimerShown!: () => void;
 
   private readonly _host: ReactiveControllerHost & HTMLElement;
   private readonly _services: AppServices;
@@ -122,6 +128,7 @@ export class _HomeState {
       browser.onSettingsChanged(() => void this._loadConfig('merge'));
     }
     void this._refresh();
+    this.disclaimerShown = new Promise((resolve) => (this._markDisclaimerShown = resolve));
     this.launchLoad = this._loadConfig();
   }
 
@@ -260,17 +267,18 @@ export class _HomeState {
    */
   async _showDisclaimer(): Promise<void> {
     const dialog = (this._disclaimerModule ??= import('./disclaimer-dialog.ts'));
-    if (!this._attached) return;
+    if (!this._attached) return this._markDisclaimerShown();
     await this._run(async () => {
       let openDisclaimerDialog;
       try {
         ({ openDisclaimerDialog } = await dialog);
       } catch (error) {
+        this._markDisclaimerShown();
         this._services.closer.closeApp();
         throw error;
       }
-      if (!this._attached) return;
-      const accepted = await openDisclaimerDialog();
+      if (!this._attached) return this._markDisclaimerShown();
+      const accepted = await openDisclaimerDialog(this._markDisclaimerShown);
       if (accepted) {
         await this._services.host.acceptDisclaimer();
       } else {

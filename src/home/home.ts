@@ -86,7 +86,7 @@ export class Home extends LitElement {
 
   /**
    * Settles once the settings loaded at launch are applied and drawn, or their load has failed
-   * and that is drawn.
+   * and that is drawn, and the first-run disclaimer they asked for has begun to open.
    */
   readonly complete = new Promise<void>((resolve) => (this._markComplete = resolve));
 
@@ -375,8 +375,11 @@ export class Home extends LitElement {
   private _createState(): void {
     if (this._state || !this.services || !this.isConnected) return;
     this._state = new _HomeState(this, this.services);
-    void this._state.launchLoad.then(async () => {
+    const state = this._state;
+    void state.launchLoad.then(async () => {
       await this.updateComplete;
+      // On a first run the notice comes before anything else is drawn.
+      if (state.disclaimerScheduled) await state.disclaimerShown;
       this._markComplete();
     });
   }
