@@ -13,11 +13,11 @@ afterEach(() => {
 });
 
 /** A shell whose frames are drawn only when the test says so. */
-async function mount() {
+async function mount({ disclaimerAccepted = true } = {}) {
   const pending: (() => void)[] = [];
   const host = new TestHost()
     .reply('hasPermission', true)
-    .reply('getConfig', appConfig())
+    .reply('getConfig', appConfig({ disclaimerAccepted }))
     .reply('getAppInfo', appInfo());
   const services: AppServices = {
     host: new HostChannel(host),
@@ -55,7 +55,7 @@ async function mount() {
       drawn: screen.shadowRoot?.querySelector('.scroller') != null,
     };
   };
-  return { shell, part, drawFrame, look };
+  return { shell, part, drawFrame, look, waiting: () => pending.length };
 }
 
 const SHOWN = { inert: false, inFrame: true, onTop: true, drawn: true };
@@ -79,6 +79,21 @@ describe('Shell', () => {
     expect(look(info)).toEqual(UNDER);
     await expect.poll(() => info.shadowRoot?.querySelector('dl')).not.toBeNull();
     expect(look(home)).toEqual(SHOWN);
+  });
+
+  it('on a first run opens the disclaimer before it draws the info page', async () => {
+    const { part, drawFrame, look, waiting } = await mount({ disclaimerAccepted: false });
+    const info = part<HTMLElementTagNameMap['lumi-info-page']>('lumi-info-page');
+    // The frame after the settings arrive opens the dialog...
+    await expect.poll(waiting).toBeGreaterThan(0);
+    await drawFrame();
+    await expect.poll(() => document.querySelector('lumi-disclaimer-dialog')).not.toBeNull();
+    expect(look(info).drawn).toBe(false);
+    // ...and the one after that draws the page under Home.
+    await expect.poll(waiting).toBeGreaterThan(0);
+    await drawFrame();
+    await info.updateComplete;
+    expect(look(info)).toEqual(UNDER);
   });
 
   it('puts the chosen screen on top at once, drawing the info page if it had not been', async () => {
