@@ -83,13 +83,20 @@ describe('Shell', () => {
 
   it('on a first run opens the disclaimer before it draws the info page', async () => {
     const { part, drawFrame, look, waiting } = await mount({ disclaimerAccepted: false });
+    const home = part<HTMLElementTagNameMap['lumi-home']>('lumi-home');
     const info = part<HTMLElementTagNameMap['lumi-info-page']>('lumi-info-page');
-    // The frame after the settings arrive opens the dialog...
+    let complete = false;
+    void home.complete.then(() => (complete = true));
+    // The settings are applied and drawn; the dialog waits for the frame.
     await expect.poll(waiting).toBeGreaterThan(0);
+    await home.updateComplete;
+    await new Promise((done) => requestAnimationFrame(done));
+    expect(complete).toBe(false);
     await drawFrame();
-    await expect.poll(() => document.querySelector('lumi-disclaimer-dialog')).not.toBeNull();
+    await expect.poll(() => complete).toBe(true);
+    expect(document.querySelector('lumi-disclaimer-dialog')).not.toBeNull();
     expect(look(info).drawn).toBe(false);
-    // ...and the one after that draws the page under Home.
+    // The frame after that draws the page under Home.
     await expect.poll(waiting).toBeGreaterThan(0);
     await drawFrame();
     await info.updateComplete;
