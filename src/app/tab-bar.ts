@@ -69,7 +69,7 @@ function moveFocus(event: KeyboardEvent): void {
 export const tabBarStyles = css`
   .tab-bar {
     display: flex;
-    height: 80px;
+    min-height: 80px;
   }
   .tab {
     position: relative;
@@ -86,7 +86,7 @@ export const tabBarStyles = css`
     outline: none;
     -webkit-tap-highlight-color: transparent;
     /* Material's label-medium type. */
-    font: 500 12px / 16px var(--md-ref-typeface-plain);
+    font: 500 0.75rem / 1rem var(--md-ref-typeface-plain);
     --md-ripple-hover-color: var(--md-sys-color-on-surface);
     --md-ripple-pressed-color: var(--md-sys-color-on-surface);
     --md-focus-ring-shape: 8px;
@@ -140,7 +140,7 @@ export const tabBarStyles = css`
   }
   .label {
     z-index: 1;
-    height: 16px;
+    min-height: 1rem;
     margin-top: 4px;
     color: var(--md-sys-color-on-surface-variant);
   }
