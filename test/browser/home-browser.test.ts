@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import type { BrowserPermission } from '../../src/services.ts';
 import type { HostValue } from '../../src/host/types.ts';
-import { config, FakeBrowser, mountHome, one, settle, type Mounted } from './home-harness.ts';
+import { config, FakeBrowser, mountHome, one, shows } from './home-harness.ts';
 
 afterEach(() => {
   document.body.replaceChildren();
@@ -15,15 +15,6 @@ afterEach(() => {
 
 const texts = (root: ParentNode, selector: string) =>
   [...root.querySelectorAll(selector)].map((element) => element.textContent.trim());
-
-async function shows<T>(mounted: Mounted, read: () => T, expected: T): Promise<void> {
-  await expect
-    .poll(async () => {
-      await settle(mounted.home);
-      return read();
-    })
-    .toEqual(expected);
-}
 
 function mountOnBrowser(
   browser: FakeBrowser,

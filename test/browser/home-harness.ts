@@ -2,9 +2,10 @@
  * Mounts the Home screen over a scriptable test host, as the shell would: a positioned box of
  * the phone's size, the theme on the page, the real state and HostChannel.
  */
+import { expect } from 'vitest';
 import { LitElement } from 'lit';
 import '../../src/app/theme.css';
-import type { AppServices, BrowserHostExtras, BrowserPermission } from '../../src/services.ts';
+import type { AppServices, BrowserHostExtras } from '../../src/services.ts';
 import type { Home } from '../../src/home/home.ts';
 import type { _HomeState } from '../../src/home/home-state.ts';
 import '../../src/home/home.ts';
@@ -97,32 +98,14 @@ export function one<T extends Element = HTMLElement>(root: ParentNode, selector:
   return found;
 }
 
-/** The browser host's extras, driven by the test. */
-export class FakeBrowser implements BrowserHostExtras {
-  permission: BrowserPermission = 'default';
-  private readonly permissionListeners = new Set<() => void>();
-  private readonly settingsListeners = new Set<() => void>();
-  permissionState(): BrowserPermission {
-    return this.permission;
-  }
-  onPermissionChange(listener: () => void): () => void {
-    this.permissionListeners.add(listener);
-    return () => this.permissionListeners.delete(listener);
-  }
-  triggerLink(memberNumber: number): string {
-    return `https://lumi.test/app/?trigger=member_${String(memberNumber).padStart(2, '0')}`;
-  }
-  onSettingsChanged(listener: () => void): () => void {
-    this.settingsListeners.add(listener);
-    return () => this.settingsListeners.delete(listener);
-  }
-  /** The user changed the permission in the browser's site settings. */
-  permissionChanged(to: BrowserPermission): void {
-    this.permission = to;
-    for (const listener of this.permissionListeners) listener();
-  }
-  /** Another tab stored settings. */
-  settingsChanged(): void {
-    for (const listener of this.settingsListeners) listener();
-  }
+export { FakeBrowser } from '../support/fake-browser.ts';
+
+/** Polls `read` after letting the screen render, until it gives `expected`. */
+export async function shows<T>(mounted: Mounted, read: () => T, expected: T): Promise<void> {
+  await expect
+    .poll(async () => {
+      await settle(mounted.home);
+      return read();
+    })
+    .toEqual(expected);
 }

@@ -6,22 +6,12 @@ import type { MemberGrid } from '../../src/components/member-grid.ts';
 import checkCircle from '@material-design-icons/svg/filled/check_circle.svg?raw';
 import notificationsOff from '@material-design-icons/svg/filled/notifications_off.svg?raw';
 import type { HostValue } from '../../src/host/types.ts';
-import { config, mountHome, one, settle, stateOf, type Mounted } from './home-harness.ts';
+import { config, mountHome, one, settle, shows, stateOf, type Mounted } from './home-harness.ts';
 
 afterEach(() => {
   document.body.replaceChildren();
   vi.restoreAllMocks();
 });
-
-/** Polls `read` after letting the screen render, until it gives `expected`. */
-async function shows<T>(mounted: Mounted, read: () => T, expected: T): Promise<void> {
-  await expect
-    .poll(async () => {
-      await settle(mounted.home);
-      return read();
-    })
-    .toEqual(expected);
-}
 
 const card = (root: ParentNode, name: string) => one(root, `lumi-star-card.${name}`);
 const cardBox = (root: ParentNode, name: string) =>

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReactiveControllerHost } from 'lit';
-import type { AppServices, BrowserHostExtras, BrowserPermission } from '../../src/services.ts';
+import type { AppServices } from '../../src/services.ts';
 import { colorFromArgb } from '../../src/palette/color.ts';
 import { _HomeState } from '../../src/home/home-state.ts';
 import { HostChannel } from '../../src/host/host-channel.ts';
 import { HostError, type HostValue } from '../../src/host/types.ts';
 import type { LifecycleState } from '../../src/platform/lifecycle.ts';
 import { appConfig } from '../support/replies.ts';
+import { FakeBrowser } from '../support/fake-browser.ts';
 import { TestHost } from '../support/test-host.ts';
 
 /**
@@ -182,36 +183,6 @@ async function started(script?: (host: TestHost) => void, browser?: FakeBrowser)
   const context = setup(script, browser);
   await settle();
   return context;
-}
-
-/** What the browser host offers beside the channel, driven by the test. */
-class FakeBrowser implements BrowserHostExtras {
-  permission: BrowserPermission = 'default';
-  readonly permissionListeners = new Set<() => void>();
-  readonly settingsListeners = new Set<() => void>();
-  permissionState(): BrowserPermission {
-    return this.permission;
-  }
-  onPermissionChange(listener: () => void): () => void {
-    this.permissionListeners.add(listener);
-    return () => this.permissionListeners.delete(listener);
-  }
-  triggerLink(memberNumber: number): string {
-    return `https://lumi.test/?trigger=member_0${memberNumber}`;
-  }
-  onSettingsChanged(listener: () => void): () => void {
-    this.settingsListeners.add(listener);
-    return () => this.settingsListeners.delete(listener);
-  }
-  /** Another tab stored settings. */
-  settingsChanged(): void {
-    for (const listener of this.settingsListeners) listener();
-  }
-  /** The user changed the permission in the browser. */
-  permissionChanged(to: BrowserPermission): void {
-    this.permission = to;
-    for (const listener of this.permissionListeners) listener();
-  }
 }
 
 describe('start-up', () => {
