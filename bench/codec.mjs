@@ -5,6 +5,7 @@
 import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
 import { createServer } from 'vite';
+import benchMembers from './members.json' with { type: 'json' };
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const FUZZ_INPUTS = Number(process.env.BENCH_FUZZ ?? 1_000_000);
@@ -30,24 +31,9 @@ export async function loadCodec() {
 
 /** A configuration as a host with twelve members, a picked picture and colours would send it. */
 export function fullConfig() {
-  const members = [
-    '하루',
-    '은별',
-    '새벽',
-    '다온',
-    '이솔',
-    '라온',
-    '미리내',
-    '별하',
-    '가람',
-    '누리',
-    '한결',
-    '소리',
-  ];
-  const colors = [
-    0xff7c6cf0, 0xfff08cc0, 0xffc2538f, 0xff5b8def, 0xff48c9b0, 0xfff5b041, 0xffe74c3c, 0xff9b59b6,
-    0xff1abc9c, 0xff34495e, 0xffe67e22, 0xff2ecc71,
-  ];
+  // The floor's twelve members, as opaque colours.
+  const { names: members, colors: hex } = benchMembers;
+  const colors = hex.map((color) => 0xff000000 | Number.parseInt(color.slice(1), 16));
   return new Map([
     ['text', '오늘도 충전 잊지 마! 밤하늘의 별처럼 빛나는 하루 보내요 ✨'],
     ['bigPicture', true],

@@ -4,40 +4,14 @@
 // filled, outlined and text buttons, and a footer line. The bench compares the app with it.
 import { LitElement, css, html, unsafeCSS } from 'lit';
 import './floor.css';
+import members from '../members.json';
 import '@material/web/switch/switch.js';
 import '@material/web/button/filled-button.js';
 import '@material/web/button/outlined-button.js';
 import '@material/web/button/text-button.js';
 import '@material/web/textfield/outlined-text-field.js';
 
-const NAMES = [
-  '하루',
-  '은별',
-  '새벽',
-  '다온',
-  '이솔',
-  '라온',
-  '미리내',
-  '별하',
-  '가람',
-  '누리',
-  '한결',
-  '소리',
-];
-const COLORS = [
-  '#7c6cf0',
-  '#f08cc0',
-  '#c2538f',
-  '#5b8def',
-  '#48c9b0',
-  '#f5b041',
-  '#e74c3c',
-  '#9b59b6',
-  '#1abc9c',
-  '#34495e',
-  '#e67e22',
-  '#2ecc71',
-];
+const { names: NAMES, colors: COLORS } = members;
 // The app ships eight symbols; the twelve buttons take them in turn, so every picture loads.
 const SYMBOLS = 8;
 // The bench hands in the app's configured text, so that both fields hold the same.

@@ -107,7 +107,6 @@ export class _HomeState {
    * entry has never been. A field whose value differs from its entry is one the user changed.
    */
   private readonly _stored = new Map<EditableField, FieldValue>();
-  private _disclaimerModule: Promise<typeof import('./disclaimer-dialog.ts')> | undefined;
 
   /**
    * Listens for the app's return to the foreground, and starts the two start-up calls without
@@ -261,30 +260,33 @@ export class _HomeState {
 
   /**
    * Shows the first-run disclaimer over the whole app. Accepting tells the host; declining
-   * closes the app. The dialog's code loads only in a run that shows it: it starts loading when
-   * the dialog is scheduled, and if it cannot be loaded the app is closed, since nothing may be
-   * used without the answer.
+   * closes the app. The dialog comes with the screen's element; it is imported here, when it is
+   * needed, so that this state stays free of the document. If it cannot be loaded the app is
+   * closed, since nothing may be used without the answer.
    */
   async _showDisclaimer(): Promise<void> {
-    const dialog = (this._disclaimerModule ??= import('./disclaimer-dialog.ts'));
-    if (!this._attached) return this._markDisclaimerShown();
-    await this._run(async () => {
-      let openDisclaimerDialog;
-      try {
-        ({ openDisclaimerDialog } = await dialog);
-      } catch (error) {
-        this._markDisclaimerShown();
-        this._services.closer.closeApp();
-        throw error;
-      }
-      if (!this._attached) return this._markDisclaimerShown();
-      const accepted = await openDisclaimerDialog(this._markDisclaimerShown);
-      if (accepted) {
-        await this._services.host.acceptDisclaimer();
-      } else {
-        this._services.closer.closeApp();
-      }
-    });
+    try {
+      if (!this._attached) return;
+      await this._run(async () => {
+        let openDisclaimerDialog;
+        try {
+          ({ openDisclaimerDialog } = await import('./disclaimer-dialog.ts'));
+        } catch (error) {
+          this._services.closer.closeApp();
+          throw error;
+        }
+        if (!this._attached) return;
+        const accepted = await openDisclaimerDialog(this._markDisclaimerShown);
+        if (accepted) {
+          await this._services.host.acceptDisclaimer();
+        } else {
+          this._services.closer.closeApp();
+        }
+      });
+    } finally {
+      // Also when it could not be shown, so that nothing waits for it forever.
+      this._markDisclaimerShown();
+    }
   }
 
   /** The conversation switch. The value reaches the host with the next save. */
@@ -467,9 +469,6 @@ export class _HomeState {
     this._setState(() => {
       this.disclaimerScheduled = true;
     });
-    this._disclaimerModule = import('./disclaimer-dialog.ts');
-    // Awaited after the frame; a failure is handled there.
-    this._disclaimerModule.catch(() => undefined);
     this._services.frames.afterFrame(() => void this._showDisclaimer());
   }
 
