@@ -6,7 +6,7 @@
  */
 import type { BrowserHostExtras } from '../services.ts';
 import { browserPermission } from './permission.ts';
-import { triggerLink } from './shared/preset.ts';
+import { triggerLink } from './shared/trigger-link.ts';
 import type { SettingsSync } from './settings-sync.ts';
 
 /** The Permissions API as it is used here; some browsers lack it or refuse the name. */

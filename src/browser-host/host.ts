@@ -16,10 +16,10 @@ import { createHostMethods, pictureVersionOf } from './methods.ts';
 import { createMethodMessenger } from './messenger.ts';
 import { notificationPermission, requestNotificationPermission } from './permission.ts';
 import { chooseImageFile } from './picker.ts';
-import { TRIGGER_PARAM, triggerLink } from './shared/preset.ts';
+import { TRIGGER_PARAM, triggerLink } from './shared/trigger-link.ts';
 import { DEFAULT_ROSTER } from './shared/roster.ts';
 import { openSettingsStore } from './shared/store.ts';
-import type { BrowserHostCore, HostSetting } from './setting.ts';
+import type { BrowserHostCore, HostContext } from './host-handoff.ts';
 
 /** The host's own start-up failures have no caller to answer; they go to the console. */
 function report(error: unknown): void {
@@ -27,8 +27,8 @@ function report(error: unknown): void {
 }
 
 /** Starts the browser host: the service worker, a trigger link, the charger watcher. */
-export function startBrowserHost(win: Window, setting: HostSetting): BrowserHostCore {
-  const { appUrl, sync } = setting;
+export function startBrowserHost(win: Window, context: HostContext): BrowserHostCore {
+  const { appUrl, sync } = context;
   const store = openSettingsStore();
   // The worker is registered after the page's load event, so that its install (which downloads
   // the whole app for offline use) does not compete with the start-up.

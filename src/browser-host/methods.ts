@@ -6,7 +6,7 @@
 import type { HostValue } from '../host/types.ts';
 import { ArgumentError } from './errors.ts';
 import type { StoredKind } from './settings-sync.ts';
-import { parsePreset } from './shared/preset.ts';
+import { parsePreset } from '../host/preset.ts';
 import { memberByNumber, type Member } from './shared/roster.ts';
 import type { SettingsStore } from './shared/store.ts';
 

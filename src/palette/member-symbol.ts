@@ -1,5 +1,6 @@
 import { colorFromArgb, hexColor, relativeLuminance, type Color } from './color.ts';
 import { PALETTE } from './palette.ts';
+import { formatPreset } from '../host/preset.ts';
 
 /** The colour of a member that `colors` has no entry for: the accent. */
 export const FALLBACK_MEMBER_COLOR: Color = colorFromArgb(PALETTE.accent);
@@ -10,12 +11,9 @@ const TINT_THRESHOLD = 0.55;
 /** The colour a symbol takes on a light circle (source-in: its coverage, this colour). */
 export const SYMBOL_TINT = hexColor(PALETTE.symbolTint);
 
-/**
- * The asset path of member i's symbol: the member number i + 1, padded with "0" to at least two
- * digits (member_01, member_10, member_100).
- */
+/** The asset path of member i's symbol, named after the member's PresetId. */
 export function symbolPath(index: number): string {
-  return `assets/symbols/member_${String(index + 1).padStart(2, '0')}.webp`;
+  return `assets/symbols/${formatPreset(index + 1)}.webp`;
 }
 
 /** Whether a symbol on a circle of this member colour is drawn as a dark silhouette. */

@@ -10,7 +10,8 @@ import {
   artworkPlan,
   notificationOptions,
 } from '../../src/browser-host/shared/notification-content.ts';
-import { formatPreset, parsePreset, triggerLink } from '../../src/browser-host/shared/preset.ts';
+import { formatPreset, parsePreset } from '../../src/host/preset.ts';
+import { triggerLink } from '../../src/browser-host/shared/trigger-link.ts';
 import { DEFAULT_ROSTER } from '../../src/browser-host/shared/roster.ts';
 import { colorFromArgb } from '../../src/palette/color.ts';
 import { tintsSymbol } from '../../src/palette/member-symbol.ts';

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { formatPreset } from '../../src/browser-host/shared/preset.ts';
+import { formatPreset } from '../../src/host/preset.ts';
 import { DEFAULT_ROSTER } from '../../src/browser-host/shared/roster.ts';
 
 const ROOT = resolve(import.meta.dirname, '../..');

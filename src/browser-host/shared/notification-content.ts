@@ -2,7 +2,7 @@
  * What a member's notification shows, decided from the stored settings. The pictures themselves
  * are drawn by the poster; this only says which goes where.
  */
-import { formatPreset } from './preset.ts';
+import { formatPreset } from '../../host/preset.ts';
 import type { Settings } from './settings.ts';
 
 /**
