@@ -12,7 +12,7 @@
  */
 import type { BrowserHostExtras } from '../services.ts';
 import { browserHostExtras } from './extras.ts';
-import type { BrowserHostCore, HostSetting } from './setting.ts';
+import type { BrowserHostCore, HostContext } from './host-handoff.ts';
 import { openSettingsSync } from './settings-sync.ts';
 
 /** What the entry point takes from the browser host. */
@@ -24,14 +24,14 @@ interface BrowserHost extends BrowserHostCore {
 /** Creates the browser host and starts its own start-up. */
 export function createBrowserHost(win: Window = window): BrowserHost {
   // The build's base is relative, and the page is the folder's index: its folder is the app's.
-  const setting: HostSetting = {
+  const context: HostContext = {
     appUrl: new URL(import.meta.env.BASE_URL, win.location.href).href,
     sync: openSettingsSync(),
   };
-  const host = import('./host.ts').then(({ startBrowserHost }) => startBrowserHost(win, setting));
+  const host = import('./host.ts').then(({ startBrowserHost }) => startBrowserHost(win, context));
   return {
     messenger: { send: (channel, message) => host.then((h) => h.messenger.send(channel, message)) },
     resolveImage: (path) => host.then((h) => h.resolveImage(path)),
-    extras: browserHostExtras(win, setting.sync, setting.appUrl),
+    extras: browserHostExtras(win, context.sync, context.appUrl),
   };
 }

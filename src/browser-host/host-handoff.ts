@@ -1,6 +1,6 @@
 /**
  * What the two halves of the browser host hand each other: the part loaded with the page
- * (index.ts) gives the host proper (host.ts) its setting, and takes back its end of the channel.
+ * (index.ts) gives the host proper (host.ts) its context, and takes back its end of the channel.
  */
 import type { Messenger } from '../host/types.ts';
 import type { ImagePathResolver } from '../platform/image-cache.ts';
@@ -13,7 +13,7 @@ export interface BrowserHostCore {
 }
 
 /** What the host proper shares with the part that is loaded with the page. */
-export interface HostSetting {
+export interface HostContext {
   /** The app's address: the folder it is served from, whichever that is. */
   readonly appUrl: string;
   /** This tab's one end of the channel between the app's tabs. */
