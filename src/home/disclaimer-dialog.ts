@@ -5,6 +5,7 @@ import '@material/web/button/text-button.js';
 import type { MdDialog } from '@material/web/dialog/dialog.js';
 import { controlStyles } from '../components/control-styles.ts';
 import { UNOFFICIAL_PARAGRAPHS } from '../components/unofficial-texts.ts';
+import { HistoryEntry } from '../platform/history-entry.ts';
 
 const TITLE = '비공식 팬 제작 앱 안내';
 // Two paragraphs with one empty line between them.
@@ -14,13 +15,6 @@ const ACCEPT = '동의하고 시작';
 
 /** The dialog's return value when the user accepted; any other value is a decline. */
 const ACCEPTED = 'accept';
-
-/** Marks the history entry the open dialog pushed, so closing removes that entry and no other. */
-const HISTORY_MARK = 'lumi-disclaimer';
-
-function isOurEntry(state: unknown): boolean {
-  return typeof state === 'object' && state !== null && HISTORY_MARK in state;
-}
 
 /**
  * The first-run notice that the app is an unofficial fan work. Its two buttons are the only way
@@ -75,12 +69,10 @@ export class DisclaimerDialog extends LitElement {
     // second one close a native dialog regardless; only closedby="none" refuses them all.
     dialog.shadowRoot?.querySelector('dialog')?.setAttribute('closedby', 'none');
 
-    const refuseBack = () => {
-      // Back has already left our entry; put one back, so the next back is refused too.
-      history.pushState({ [HISTORY_MARK]: true }, '');
-    };
-    history.pushState({ [HISTORY_MARK]: true }, '');
-    window.addEventListener('popstate', refuseBack);
+    // Back is refused: it has already left the dialog's entry, so the entry goes back on, and
+    // the next back is refused too.
+    const entry: HistoryEntry = new HistoryEntry(() => entry.enter());
+    entry.enter();
 
     const closed = new Promise<string>((resolve) => {
       dialog.addEventListener('closed', () => resolve(this._answer ?? dialog.returnValue), {
@@ -91,14 +83,7 @@ export class DisclaimerDialog extends LitElement {
     onShown?.();
     const returnValue = await closed;
 
-    window.removeEventListener('popstate', refuseBack);
-    if (isOurEntry(history.state)) {
-      const left = new Promise<void>((resolve) => {
-        window.addEventListener('popstate', () => resolve(), { once: true });
-      });
-      history.back();
-      await left;
-    }
+    await entry.leave();
     return returnValue === ACCEPTED;
   }
 

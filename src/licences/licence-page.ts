@@ -7,6 +7,7 @@ import arrowBack from '@material-design-icons/svg/filled/arrow_back.svg?raw';
 import expandMore from '@material-design-icons/svg/filled/expand_more.svg?raw';
 import { icon } from '../components/icon.ts';
 import { assetUrl } from '../platform/assets.ts';
+import { HistoryEntry } from '../platform/history-entry.ts';
 import { LICENCE_LIST_FILE, type BundledPackage, type LicenceList } from './licence-data.ts';
 
 type PackageList =
@@ -41,11 +42,6 @@ function isLicenceList(value: unknown): value is LicenceList {
   );
 }
 
-/** Marks the history entry that the open page owns. */
-const HISTORY_KEY = 'lumiLicencePage';
-
-let nextPageId = 1;
-
 /**
  * The open-source licence page: a full-screen modal page over the app with the application's
  * name and version and, for every open-source package in the bundle, its version, licence and
@@ -64,7 +60,9 @@ export class LicencePage extends LitElement {
   declare applicationVersion: string | null;
   declare private _list: PackageList;
 
-  private readonly _id = nextPageId++;
+  /** Left by the browser's back, which closes the page. */
+  private readonly _history = new HistoryEntry(() => this._finish());
+  private _leaving: Promise<void> | null = null;
   private _finished = false;
   private _returnFocusTo: HTMLElement | null = null;
   private _resolveClosed: () => void = () => undefined;
@@ -91,8 +89,7 @@ export class LicencePage extends LitElement {
     const closed = new Promise<void>((resolve) => {
       this._resolveClosed = resolve;
     });
-    history.pushState({ [HISTORY_KEY]: this._id }, '');
-    window.addEventListener('popstate', this._onPopState);
+    this._history.enter();
     this._dialog?.showModal();
     void this._loadPackages();
     return closed;
@@ -112,31 +109,16 @@ export class LicencePage extends LitElement {
     return this.renderRoot.querySelector('dialog');
   }
 
-  private _ownsHistoryEntry(): boolean {
-    const state: unknown = history.state;
-    return (
-      typeof state === 'object' &&
-      state !== null &&
-      (state as Record<string, unknown>)[HISTORY_KEY] === this._id
-    );
-  }
-
   /** Any way out but the browser's back: leave through the history entry, as that would. */
   private _requestClose = (): void => {
     if (this._finished) return;
-    if (this._ownsHistoryEntry()) history.back();
-    else this._finish();
-  };
-
-  /** Our entry has been left (browser back, or `history.back()` above). */
-  private _onPopState = (): void => {
-    if (!this._ownsHistoryEntry()) this._finish();
+    this._leaving ??= this._history.leave().then(() => this._finish());
   };
 
   private _finish(): void {
     if (this._finished) return;
     this._finished = true;
-    window.removeEventListener('popstate', this._onPopState);
+    this._history.stop();
     this._dialog?.close();
     this.remove();
     this._returnFocusTo?.focus();
@@ -145,7 +127,7 @@ export class LicencePage extends LitElement {
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
-    window.removeEventListener('popstate', this._onPopState);
+    this._history.stop();
   }
 
   protected override firstUpdated(changed: PropertyValues<this>): void {
