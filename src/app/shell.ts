@@ -1,4 +1,4 @@
-import { LitElement, css, html, type ReactiveControllerHost } from 'lit';
+import { LitElement, css, html } from 'lit';
 import homeFilled from '@material-design-icons/svg/filled/home.svg?raw';
 import homeOutlined from '@material-design-icons/svg/outlined/home.svg?raw';
 import infoFilled from '@material-design-icons/svg/filled/info.svg?raw';
@@ -7,17 +7,15 @@ import { tabBar, tabBarStyles, type Tab } from './tab-bar.ts';
 import '../home/home.ts';
 import '../info/info-page.ts';
 import type { AppServices } from '../services.ts';
+import { ScreenState } from '../components/screen-state.ts';
 
 /** The shell's one value: the selected tab, 0 (`Home`) or 1 (`InfoPage`). */
-class _ShellState {
+class _ShellState extends ScreenState {
   tabIndex = 0;
-
-  constructor(private readonly host: ReactiveControllerHost) {}
 
   /** Stores the tab the user tapped and rebuilds. */
   selectTab(index: number): void {
-    this.tabIndex = index;
-    this.host.requestUpdate();
+    this._setState(() => (this.tabIndex = index));
   }
 }
 

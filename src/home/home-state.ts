@@ -1,8 +1,9 @@
-import type { ReactiveControllerHost } from 'lit';
 import type { AppServices, BrowserPermission } from '../services.ts';
 import { colorFromArgb, type Color } from '../palette/color.ts';
 import type { AppConfigReader } from '../host/readers.ts';
+import { formatPreset } from '../host/preset.ts';
 import { HostError, HostTypeError } from '../host/types.ts';
+import { ScreenState, type ScreenHost } from '../components/screen-state.ts';
 import { TextController } from './text-controller.ts';
 
 // The status lines. Each action's outcome replaces the line before it; nothing clears it.
@@ -39,14 +40,6 @@ const CONTENT_FIELDS: ReadonlySet<EditableField> = new Set(['text', 'bigPicture'
 type LoadMode = 'all' | 'reload' | 'merge';
 
 /**
- * The PresetId of a member: "member_" and the member number (index + 1), padded with "0" to at
- * least two digits and never cut: member_01, member_10, member_100.
- */
-function presetId(memberIndex: bigint): string {
-  return `member_${(memberIndex + 1n).toString().padStart(2, '0')}`;
-}
-
-/**
  * The state of the notification setup screen: a working copy of the settings the host stores,
  * the permission state, the two member choices and the status line of the last action.
  *
@@ -59,7 +52,13 @@ function presetId(memberIndex: bigint): string {
  * written to the console, in one place (`_run`), so every operation can be started without being
  * waited for.
  */
-export class _HomeState {
+/**
+ * Shows the first-run disclaimer and resolves once it has closed: true when the user accepted.
+ * `onShown` is called once it has begun to open.
+ */
+export type DisclaimerOpener = (onShown: () => void) => Promise<boolean>;
+
+export class _HomeState extends ScreenState {
   /** Whether the app may post notifications, as the host last said; null until it has. */
   permissionGranted: boolean | null = null;
   /**
@@ -100,8 +99,8 @@ export class _HomeState {
   readonly disclaimerShown: Promise<void>;
   private _markDisclaimerShown!: () => void;
 
-  private readonly _host: ReactiveControllerHost & HTMLElement;
   private readonly _services: AppServices;
+  private readonly _openDisclaimer: DisclaimerOpener;
   /**
    * Each editable field's value as last loaded from or saved to the host; a field without an
    * entry has never been. A field whose value differs from its entry is one the user changed.
@@ -112,11 +111,12 @@ export class _HomeState {
    * Listens for the app's return to the foreground, and starts the two start-up calls without
    * waiting: `hasPermission` goes out before `getConfig`. The screen keeps its state for the
    * whole run, so the registrations are never ended; a screen that connects again later does
-   * not reload.
+   * not reload. `openDisclaimer` shows the first-run disclaimer when the settings ask for it.
    */
-  constructor(host: ReactiveControllerHost & HTMLElement, services: AppServices) {
-    this._host = host;
+  constructor(screen: ScreenHost, services: AppServices, openDisclaimer: DisclaimerOpener) {
+    super(screen);
     this._services = services;
+    this._openDisclaimer = openDisclaimer;
     services.lifecycle.listen((state) => {
       if (state === 'resumed') void this._refresh();
     });
@@ -138,7 +138,7 @@ export class _HomeState {
 
   /** The PresetId of the test member. */
   get _preset(): string {
-    return presetId(this.testMemberIndex);
+    return formatPreset(this.testMemberIndex + 1n);
   }
 
   /** Learns whether the app may post notifications. */
@@ -260,23 +260,13 @@ export class _HomeState {
 
   /**
    * Shows the first-run disclaimer over the whole app. Accepting tells the host; declining
-   * closes the app. The dialog comes with the screen's element; it is imported here, when it is
-   * needed, so that this state stays free of the document. If it cannot be loaded the app is
-   * closed, since nothing may be used without the answer.
+   * closes the app.
    */
   async _showDisclaimer(): Promise<void> {
     try {
       if (!this._attached) return;
       await this._run(async () => {
-        let openDisclaimerDialog;
-        try {
-          ({ openDisclaimerDialog } = await import('./disclaimer-dialog.ts'));
-        } catch (error) {
-          this._services.closer.closeApp();
-          throw error;
-        }
-        if (!this._attached) return;
-        const accepted = await openDisclaimerDialog(this._markDisclaimerShown);
+        const accepted = await this._openDisclaimer(this._markDisclaimerShown);
         if (accepted) {
           await this._services.host.acceptDisclaimer();
         } else {
@@ -336,22 +326,6 @@ export class _HomeState {
     this._services.frames.afterFrame(
       () => void this._saveCharging(chargingEnabled, chargingMemberIndex),
     );
-  }
-
-  private get _attached(): boolean {
-    return this._host.isConnected;
-  }
-
-  /**
-   * The one way the state changes: applies `change` and asks the screen to render again. The
-   * render is requested even when `change` throws part-way, so what it applied before shows.
-   */
-  private _setState(change: () => void): void {
-    try {
-      change();
-    } finally {
-      this._host.requestUpdate();
-    }
   }
 
   private _setStatus(line: string): void {

@@ -12,7 +12,7 @@ import '../components/star-card.ts';
 import '../components/star-field.ts';
 import '../components/unofficial-badge.ts';
 import '../components/unofficial-notice.ts';
-import { UNOFFICIAL_PARAGRAPHS } from '../components/unofficial-texts.ts';
+import { UNOFFICIAL_FOOTER, UNOFFICIAL_PARAGRAPHS } from '../components/unofficial-texts.ts';
 import { showLicencePage } from '../licences/licences.ts';
 import {
   infoRowParts,
@@ -36,7 +36,6 @@ const HOW_TO_CHECK_BROWSER =
   '제작자가 배포한 앱이에요. 새 버전은 이 앱의 탭을 모두 닫았다가 다시 열면 적용되고, 안내 페이지의 ' +
   '최신 버전과 비교해 확인할 수 있어요.';
 const CONTACT = [`문의/버그 제보: ${lumiwatt.makerContact}`, ...UNOFFICIAL_PARAGRAPHS].join('\n\n');
-const FOOTER = '※ 본 앱은 팬이 만든 비공식 앱이며 하로니아의 공식 활동이 아닙니다.';
 
 /**
  * The app information screen: version, package, device and signing-certificate fingerprint as
@@ -240,7 +239,7 @@ export class InfoPage extends LitElement {
         <span slot="icon">${icon(description, 18)}</span>
         오픈소스 라이선스
       </md-outlined-button>
-      <p class="footer">${FOOTER}</p>
+      <p class="footer">${UNOFFICIAL_FOOTER}</p>
     `;
   }
 

@@ -302,7 +302,7 @@ async function homeState() {
     closer: { closeApp },
     images: { url: (path) => Promise.resolve(path), clear: () => undefined },
   };
-  const state = new _HomeState(screen, services);
+  const state = new _HomeState(screen, services, openDisclaimerDialog);
   await host.waitForCalls(2);
   await screen.updateComplete;
   return { host, screen, state, closeApp, dialogUpAtCall };

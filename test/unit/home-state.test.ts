@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ReactiveControllerHost } from 'lit';
 import type { AppServices } from '../../src/services.ts';
 import { colorFromArgb } from '../../src/palette/color.ts';
 import { _HomeState } from '../../src/home/home-state.ts';
@@ -11,24 +10,17 @@ import { FakeBrowser } from '../support/fake-browser.ts';
 import { TestHost } from '../support/test-host.ts';
 
 /**
- * The disclaimer dialog as these tests script it: it answers `open`'s value, or its code fails
- * to load. The real dialog needs a document, which Node has not.
+ * The disclaimer dialog as these tests script it: it counts its openings and answers `answer`.
+ * The real dialog needs a document, which Node has not.
  */
-const dialog = vi.hoisted(() => ({
-  loads: true,
+const dialog = {
   opened: 0,
   answer: true,
-}));
-vi.mock('../../src/home/disclaimer-dialog.ts', () => ({
-  // Read when the state takes the dialog's function, where a failed load would show.
-  get openDisclaimerDialog() {
-    if (!dialog.loads) throw new Error('the dialog did not load');
-    return () => {
-      dialog.opened++;
-      return Promise.resolve(dialog.answer);
-    };
+  open(): Promise<boolean> {
+    dialog.opened++;
+    return Promise.resolve(dialog.answer);
   },
-}));
+};
 
 /** The screen element as the state sees it: connected or not, and asked to render again. */
 class FakeScreen {
@@ -118,7 +110,7 @@ const editOf = ({ textController: t }: _HomeState) => ({
 let logged: unknown[];
 
 beforeEach(() => {
-  Object.assign(dialog, { loads: true, opened: 0, answer: true });
+  Object.assign(dialog, { opened: 0, answer: true });
   logged = [];
   vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
     logged.push(args[1]);
@@ -172,7 +164,7 @@ function setup(script: (host: TestHost) => void = () => undefined, browser?: Fak
     },
     ...(browser ? { browser } : {}),
   };
-  const state = new _HomeState(screen as unknown as ReactiveControllerHost & HTMLElement, services);
+  const state = new _HomeState(screen, services, () => dialog.open());
   // From here on `events` records only what the actions do to the image cache.
   const registrations = events.splice(0);
   return { host, screen, lifecycle, afterFrame, events, registrations, closeApp, state };
@@ -481,41 +473,14 @@ describe('the disclaimer', () => {
     expect(closeApp).not.toHaveBeenCalled();
   });
 
-  it('closes the app when the dialog cannot load, since nothing may be used unanswered', async () => {
-    const { host, runFrame, closeApp } = await scheduled();
-    dialog.loads = false;
+  it('shows, sends and closes nothing when the screen detached before its frame', async () => {
+    const { host, screen, runFrame, closeApp } = await scheduled();
+    screen.isConnected = false;
     const calls = host.calls.length;
     await runFrame();
-    expect(closeApp).toHaveBeenCalledOnce();
-    expect(host.calls.length).toBe(calls);
-    expect(failures()).toEqual(['Error: the dialog did not load']);
-  });
-
-  it.each([
-    ['its dialog loads', true],
-    ['its dialog cannot load', false],
-  ])(
-    'shows, sends and closes nothing when the screen detached before its frame, and %s',
-    async (_, loads) => {
-      const { host, screen, runFrame, closeApp } = await scheduled();
-      dialog.loads = loads;
-      screen.isConnected = false;
-      const calls = host.calls.length;
-      await runFrame();
-      expect(dialog.opened).toBe(0);
-      expect(host.calls.length).toBe(calls);
-      expect(closeApp).not.toHaveBeenCalled();
-    },
-  );
-
-  it('shows nothing when the screen detaches while the dialog is being loaded', async () => {
-    const { host, screen, runFrame } = await scheduled();
-    const calls = host.calls.length;
-    const run = runFrame();
-    screen.isConnected = false;
-    await run;
     expect(dialog.opened).toBe(0);
     expect(host.calls.length).toBe(calls);
+    expect(closeApp).not.toHaveBeenCalled();
   });
 });
 
