@@ -16,6 +16,14 @@ export default defineConfig({
         },
       },
       {
+        // Builds the app and drives Chromium, so it stays out of the Node unit run.
+        test: {
+          name: 'bench',
+          environment: 'node',
+          include: ['test/bench/**/*.test.ts'],
+        },
+      },
+      {
         // Pre-bundled up front, so a first run on a fresh cache never reloads the page mid-test.
         optimizeDeps: {
           include: [

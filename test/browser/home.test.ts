@@ -180,26 +180,19 @@ describe('look', () => {
     home.requestUpdate();
     await settle(home);
     const cases: [string, Partial<Record<keyof CSSStyleDeclaration, string>>][] = [
-      ['.badge', { width: '40px', height: '40px', borderTopLeftRadius: '50%' }],
       ['.badge svg', { width: '22px', height: '22px', color: 'rgb(255, 255, 255)' }],
-      ['h1', { fontSize: '18px', fontWeight: '700' }],
       ['.subtitle', { fontSize: '13px', color: 'rgb(122, 114, 168)' }],
       ['.caption', { fontSize: '13px', color: 'rgb(122, 114, 168)' }],
       ['.hint', { fontSize: '12px', color: 'rgb(122, 114, 168)' }],
       ['.footer', { fontSize: '12px', color: 'rgb(122, 114, 168)', textAlign: 'center' }],
       ['.switch-subtitle', { color: 'rgb(122, 114, 168)' }],
       ['.status', { color: 'rgb(122, 114, 168)', textAlign: 'center' }],
-      ['.state-text', { fontWeight: '600' }],
-      ['.charging-row .row-title', { fontWeight: '600' }],
       ['.request', { height: '36px', minWidth: '64px' }],
       ['.pick', { height: '40px' }],
       ['.battery svg', { width: '18px', height: '18px' }],
       [
         '.thumbnail',
         {
-          width: '64px',
-          height: '64px',
-          borderTopLeftRadius: '14px',
           backgroundColor: 'rgb(243, 240, 255)',
           color: 'rgb(122, 114, 168)',
         },

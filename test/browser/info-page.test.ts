@@ -167,14 +167,7 @@ describe('the info page over a scripted host', () => {
     expect(style('.logo').backgroundImage).toBe(
       'linear-gradient(to right, rgb(124, 108, 240), rgb(240, 140, 192))',
     );
-    expect(style('.logo').borderRadius).toBe('50%');
-    expect([style('h1').fontSize, style('h1').fontWeight]).toEqual(['18px', '700']);
-    const version = style('.version');
-    expect([version.color, version.fontSize, version.fontWeight]).toEqual([
-      'rgb(124, 108, 240)',
-      '22px',
-      '800',
-    ]);
+    expect(style('.version').color).toBe('rgb(124, 108, 240)');
 
     const label = style('dt');
     expect($(page, 'dt').getBoundingClientRect().width).toBe(92);

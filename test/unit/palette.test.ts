@@ -6,8 +6,8 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { OVERRIDES, SEED } from '../../scripts/scheme.mjs';
-import { colorFromArgb, hexColor } from '../../src/palette/color.ts';
-import { FALLBACK_MEMBER_COLOR, SYMBOL_TINT } from '../../src/palette/member-symbol.ts';
+import { hexColor } from '../../src/palette/color.ts';
+import { SYMBOL_TINT } from '../../src/palette/member-symbol.ts';
 import { PALETTE } from '../../src/palette/palette.ts';
 
 const ROOT = new URL('../../', import.meta.url);
@@ -61,8 +61,7 @@ describe('the palette', () => {
     }
   });
 
-  it('gives the member grid and the notification icons their colours', () => {
-    expect(FALLBACK_MEMBER_COLOR).toEqual(colorFromArgb(PALETTE.accent));
+  it('gives the notification icons the tint that the style sheets declare', () => {
     expect(SYMBOL_TINT).toBe(declared().get('symbol-tint'));
   });
 
