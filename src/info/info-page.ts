@@ -129,6 +129,9 @@ export class InfoPage extends LitElement {
         font-size: 1.375rem;
         line-height: 1.875rem;
         font-weight: 800;
+        /* A version name with no space in it breaks where it must, as the row values do. */
+        max-width: 100%;
+        overflow-wrap: anywhere;
       }
       p {
         margin: 0;

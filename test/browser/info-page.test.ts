@@ -201,6 +201,28 @@ describe('the info page over a scripted host', () => {
     ]);
   });
 
+  // A value with no space in it has nowhere to break but inside itself.
+  it.each(['versionName', 'packageName', 'abi'])(
+    'wraps %s, 120 characters with no space, inside the page',
+    async (key) => {
+      const long = 'a1.'.repeat(40);
+      const page = await mount(new TestHost().reply('getAppInfo', appInfo({ [key]: long })));
+      await loaded(page);
+      const edge = page.getBoundingClientRect().right;
+      const shown = [$(page, '.version'), ...$$(page, 'dd')].filter((node) =>
+        node.textContent?.includes(long),
+      );
+      expect(shown.length).toBeGreaterThan(0);
+      for (const node of shown) {
+        const box = node.getBoundingClientRect();
+        expect(box.right, node.className || node.tagName).toBeLessThanOrEqual(edge);
+        expect(box.height).toBeGreaterThan(30);
+      }
+      const scroller = $(page, '.scroller');
+      expect(scroller.scrollWidth).toBeLessThanOrEqual(scroller.clientWidth);
+    },
+  );
+
   it('lets the user select a value but not its label', async () => {
     const page = await mount(new TestHost().reply('getAppInfo', APP_INFO));
     await loaded(page);
