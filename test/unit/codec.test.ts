@@ -276,6 +276,37 @@ describe('nesting depth', () => {
   it('refuses a million nested lists without exhausting the stack', () => {
     expectProtocolError(() => decodeValue(new Uint8Array(2_000_000).fill(0x0c).fill(1, 1)));
   });
+
+  // Maps of one entry, each nested in the key or in the value of the one around it.
+  const inKey = (inner: HostValue): HostValue => new Map([[inner, null]]);
+  const inValue = (inner: HostValue): HostValue => new Map([['k', inner]]);
+  /** The bytes of `levels` such maps around a null, written by hand. */
+  function nestedMapBytes(levels: number, where: 'key' | 'value'): Uint8Array {
+    // A level is "0d 01" and then, in the value, the text "k" before the inner map.
+    const level = where === 'key' ? [0x0d, 0x01] : [0x0d, 0x01, 0x07, 0x01, 0x6b];
+    // After the innermost null, each level in the key still has its null value to come.
+    const tail = where === 'key' ? levels + 1 : 1;
+    const bytes = new Uint8Array(levels * level.length + tail);
+    for (let i = 0; i < levels; i++) bytes.set(level, i * level.length);
+    return bytes;
+  }
+
+  it.each([
+    ['keys', inKey, 'key'],
+    ['values', inValue, 'value'],
+  ] as const)('counts maps nested in their %s', (_name, wrap, where) => {
+    let value: HostValue = null;
+    for (let i = 0; i < MAX_DEPTH; i++) value = wrap(value);
+    expect(decodeValue(encodeValue(value))).toEqual(value);
+    expectProtocolError(() => encodeValue(wrap(value)), /nested deeper/);
+    expect(decodeValue(nestedMapBytes(MAX_DEPTH, where))).toEqual(value);
+    expectProtocolError(() => decodeValue(nestedMapBytes(MAX_DEPTH + 1, where)), /nested deeper/);
+    // A forged reply a million maps deep is the same protocol error, not a stack overflow.
+    const forged = nestedMapBytes(1_000_000, where);
+    const reply = new Uint8Array(forged.length + 1);
+    reply.set(forged, 1);
+    expectProtocolError(() => decodeReply(reply), /nested deeper/);
+  });
 });
 
 describe('malformed messages', () => {
