@@ -342,6 +342,144 @@ describe('getAppInfo', () => {
   });
 });
 
+describe('the words of a type error, as the shell developer reads them', () => {
+  type Reader = Awaited<ReturnType<HostChannel['getConfig']>>;
+  const getConfigKey =
+    (key: string, value: HostValue | undefined, read: (reader: Reader) => unknown) =>
+    async (host: TestHost, channel: HostChannel) => {
+      host.reply('getConfig', config({ [key]: value }));
+      return read(await channel.getConfig());
+    };
+  const reply =
+    (method: string, value: HostValue, call: (channel: HostChannel) => Promise<unknown>) =>
+    (host: TestHost, channel: HostChannel) => {
+      host.reply(method, value);
+      return call(channel);
+    };
+
+  const cases: [string, (host: TestHost, channel: HostChannel) => unknown, string][] = [
+    [
+      'a whole floating-point number for an integer',
+      getConfigKey('chargingMember', 2.0, (r) => r.chargingMember()),
+      'getConfig: key "chargingMember" is not an integer; it is a floating-point number (2.0)',
+    ],
+    [
+      'a fractional number',
+      getConfigKey('imageVersion', 1.5, (r) => r.imageVersion()),
+      'getConfig: key "imageVersion" is not an integer; it is a floating-point number (1.5)',
+    ],
+    [
+      'a missing key',
+      getConfigKey('text', undefined, (r) => r.text()),
+      'getConfig: key "text" is not a text; it is missing',
+    ],
+    [
+      'an integer for a text',
+      getConfigKey('text', -5n, (r) => r.text()),
+      'getConfig: key "text" is not a text; it is an integer (-5)',
+    ],
+    [
+      'null for a boolean',
+      getConfigKey('bigPicture', null, (r) => r.bigPicture()),
+      'getConfig: key "bigPicture" is not a boolean; it is null',
+    ],
+    [
+      'a text for a boolean, quoted',
+      getConfigKey('conversation', 'false', (r) => r.conversation()),
+      'getConfig: key "conversation" is not a boolean; it is a text ("false")',
+    ],
+    [
+      'a text of 40 characters, whole',
+      getConfigKey('disclaimerAccepted', '가'.repeat(40), (r) => r.disclaimerAccepted()),
+      `getConfig: key "disclaimerAccepted" is not a boolean; it is a text ("${'가'.repeat(40)}")`,
+    ],
+    [
+      'a longer text, cut after 40 characters',
+      getConfigKey('disclaimerAccepted', `${'가'.repeat(40)}나`, (r) => r.disclaimerAccepted()),
+      `getConfig: key "disclaimerAccepted" is not a boolean; it is a text ("${'가'.repeat(40)}…")`,
+    ],
+    [
+      'a boolean for an optional text',
+      getConfigKey('imagePath', true, (r) => r.imagePath()),
+      'getConfig: key "imagePath" is not a text or absent; it is a boolean (true)',
+    ],
+    [
+      'a map for a list',
+      getConfigKey('members', new Map([['a', 'b']]), (r) => r.members()),
+      'getConfig: key "members" is not a list of texts; it is a map',
+    ],
+    [
+      'a list element of the wrong type, by its index',
+      getConfigKey('members', ['하나', '둘', 3n], (r) => r.members()),
+      'getConfig: key "members" is not a list of texts; its element 2 is an integer',
+    ],
+    [
+      'a list of doubles for integers',
+      getConfigKey('memberColors', Float64Array.of(1), (r) => r.memberColors()),
+      'getConfig: key "memberColors" is not a list of integers; it is a list of doubles',
+    ],
+    [
+      'a list of 32-bit floats for integers',
+      getConfigKey('memberColors', Float32Array.of(1), (r) => r.memberColors()),
+      'getConfig: key "memberColors" is not a list of integers; it is a list of 32-bit floats',
+    ],
+    [
+      'a byte list for a list of texts',
+      getConfigKey('members', Uint8Array.of(1), (r) => r.members()),
+      'getConfig: key "members" is not a list of texts; it is a byte list',
+    ],
+    [
+      'a list of 32-bit integers for an integer',
+      getConfigKey('chargingMember', Int32Array.of(1), (r) => r.chargingMember()),
+      'getConfig: key "chargingMember" is not an integer; it is a list of 32-bit integers',
+    ],
+    [
+      'a list of 64-bit integers for a boolean',
+      getConfigKey('chargingEnabled', BigInt64Array.of(1n), (r) => r.chargingEnabled()),
+      'getConfig: key "chargingEnabled" is not a boolean; it is a list of 64-bit integers',
+    ],
+    [
+      'a list for a text',
+      getConfigKey('text', ['a'], (r) => r.text()),
+      'getConfig: key "text" is not a text; it is a list',
+    ],
+    [
+      'a reply that is not a map',
+      reply('getConfig', 'config', (c) => c.getConfig()),
+      'getConfig: reply is not a map with text keys; it is a text ("config")',
+    ],
+    [
+      'a map with a key that is not a text',
+      reply(
+        'getAppInfo',
+        new Map<HostValue, HostValue>([
+          ['sdk', 34n],
+          [7n, 'x'],
+        ]),
+        (c) => c.getAppInfo(),
+      ),
+      'getAppInfo: reply is not a map with text keys; it has an integer as a key',
+    ],
+    [
+      'an integer for a boolean or absent',
+      reply('hasPermission', 1n, (c) => c.hasPermission()),
+      'hasPermission: reply is not a boolean or absent; it is an integer (1)',
+    ],
+  ];
+
+  it.each(cases)('%s', async (_name, run, words) => {
+    const { host, channel } = setUp();
+    let error: unknown;
+    try {
+      await run(host, channel);
+    } catch (thrown) {
+      error = thrown;
+    }
+    expect(error).toBeInstanceOf(HostTypeError);
+    expect((error as Error).message).toBe(words);
+  });
+});
+
 describe('failed calls', () => {
   // Each way a call can fail, tried on a method with a checked reply and one with an ignored one.
   const failures: [string, (host: TestHost, method: string) => void, (error: unknown) => void][] = [

@@ -267,3 +267,16 @@ describe('the frame examples', () => {
     }
   });
 });
+
+describe('the example of what the conformance page says', () => {
+  it("is the readers' own words for the value it names", () => {
+    const example =
+      /`(getConfig: key "(\w+)" is not [^`]*floating-point number \(([\d.]+)\))`/.exec(DOC);
+    expect(example, 'an example of a mistyped key').not.toBeNull();
+    const [, words = '', key = '', number = ''] = example ?? [];
+    const reader = appConfigReader(appConfig({ [key]: Number(number) }));
+    const read = reader[key as keyof typeof reader];
+    expect(read).toBeDefined();
+    expect(() => read()).toThrow(words);
+  });
+});
