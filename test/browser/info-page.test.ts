@@ -210,7 +210,7 @@ describe('the info page over a scripted host', () => {
       await loaded(page);
       const edge = page.getBoundingClientRect().right;
       const shown = [$(page, '.version'), ...$$(page, 'dd')].filter((node) =>
-        node.textContent?.includes(long),
+        node.textContent.includes(long),
       );
       expect(shown.length).toBeGreaterThan(0);
       for (const node of shown) {

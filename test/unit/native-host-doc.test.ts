@@ -275,8 +275,7 @@ describe('the example of what the conformance page says', () => {
     expect(example, 'an example of a mistyped key').not.toBeNull();
     const [, words = '', key = '', number = ''] = example ?? [];
     const reader = appConfigReader(appConfig({ [key]: Number(number) }));
-    const read = reader[key as keyof typeof reader];
-    expect(read).toBeDefined();
-    expect(() => read()).toThrow(words);
+    expect(Object.keys(reader)).toContain(key);
+    expect(() => reader[key as keyof typeof reader]()).toThrow(words);
   });
 });
