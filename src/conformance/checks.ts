@@ -20,7 +20,10 @@ interface Traffic {
   readonly bytes: Uint8Array;
 }
 
-/** One method's check and what it found. */
+/**
+ * One method's check and what it found. Each run of a method has a check of its own, so whatever
+ * an earlier run's call brings back later is kept with that run and never counts for this one.
+ */
 export class Check {
   state: CheckState = 'not-run';
   /** Still waiting past the page's patience; the call itself is never given up. */
@@ -33,14 +36,6 @@ export class Check {
     readonly name: string,
     readonly description: string,
   ) {}
-
-  reset(): void {
-    this.state = 'waiting';
-    this.stalled = false;
-    this.problems = [];
-    this.notes = [];
-    this.traffic = [];
-  }
 }
 
 /** The methods behind a button, in the order the page shows them. */
@@ -141,23 +136,30 @@ export class Conformance {
     return true;
   }
 
-  /** The three methods that change nothing, side by side as the app makes them, then the picture. */
+  /**
+   * The three methods that change nothing, side by side as the app makes them, then the picture
+   * of the settings just read (unless a later run has read them again meanwhile).
+   */
   async runReadOnly(): Promise<void> {
     if (!this.found.bridge) return;
-    await Promise.all([
+    const [, configCurrent] = await Promise.all([
       this.run('hasPermission', async (host, check) => {
         check.notes.push(permissionWords(await host.hasPermission()));
       }),
       this.readConfig(),
       this.run('getAppInfo', (host, check) => this.readAppInfo(host, check)),
     ]);
-    await this.resolvePicture();
+    if (configCurrent) await this.resolvePicture();
   }
 
   /** Runs one method that changes something; a confirmed action after its confirmation only. */
   async runAction(action: Action): Promise<void> {
     if (!this.ready(action)) return;
-    const config = this.config ?? {};
+    await this.act(action, this.config ?? {});
+  }
+
+  /** The calls behind one action's button, with the settings read before it was pressed. */
+  private async act(action: Action, config: ReadConfig): Promise<unknown> {
     switch (action) {
       case 'saveConfig':
         return this.run(action, async (host, check) => {
@@ -207,11 +209,11 @@ export class Conformance {
   }
 
   private async rereadConfig(): Promise<void> {
-    await this.readConfig();
-    await this.resolvePicture();
+    if (await this.readConfig()) await this.resolvePicture();
   }
 
-  private readConfig(): Promise<void> {
+  /** Reads getConfig; resolves with whether this is still the latest reading. */
+  private readConfig(): Promise<boolean> {
     this.config = null;
     return this.run('getConfig', async (host, check) => {
       const reader = await host.getConfig();
@@ -227,7 +229,7 @@ export class Conformance {
           check.problems.push(error.message);
         }
       }
-      this.config = config;
+      if (this.isCurrent(check)) this.config = config;
     });
   }
 
@@ -254,10 +256,9 @@ export class Conformance {
   }
 
   private async resolvePicture(): Promise<void> {
-    const check = this.check('picture');
     const path = this.config?.imagePath;
     if (path === undefined || path === null) {
-      check.reset();
+      const check = this.fresh('picture');
       check.state = 'skipped';
       check.notes.push(
         path === null
@@ -306,13 +307,30 @@ export class Conformance {
     });
   }
 
-  /** Runs one check: a HostChannel of its own records the bytes, and every failure is words. */
+  /** A new check for a new run of `name`, in the place of the one before. */
+  private fresh(name: string): Check {
+    const before = this.check(name);
+    const check = new Check(before.name, before.description);
+    check.state = 'waiting';
+    this.checks.set(name, check);
+    return check;
+  }
+
+  /** Whether `check` is its method's latest run. */
+  private isCurrent(check: Check): boolean {
+    return this.checks.get(check.name) === check;
+  }
+
+  /**
+   * Runs one check: a HostChannel of its own records the bytes, and every failure is words.
+   * Resolves with whether the run is still its method's latest when it ends; a run that a later
+   * one has replaced changes nothing the page shows.
+   */
   private async run(
     name: string,
     body: (host: HostChannel, check: Check) => Promise<void>,
-  ): Promise<void> {
-    const check = this.check(name);
-    check.reset();
+  ): Promise<boolean> {
+    const check = this.fresh(name);
     this.changed();
     const patience = this.options.patienceMs ?? 5000;
     const timer = setTimeout(() => {
@@ -327,12 +345,20 @@ export class Conformance {
     } finally {
       clearTimeout(timer);
     }
+    if (!this.isCurrent(check)) {
+      this.check(name).notes.push(
+        'a call of an earlier run was answered only now; its reply counts for that run alone',
+      );
+      this.changed();
+      return false;
+    }
     if (check.stalled) {
       check.notes.push(`the reply came only after more than ${patience / 1000} s`);
       check.stalled = false;
     }
     check.state = check.problems.length === 0 ? 'pass' : 'fail';
     this.changed();
+    return true;
   }
 
   /** A messenger over the page's bridge that keeps the bytes for `check`. */
