@@ -1,50 +1,18 @@
 /**
  * The built app and its conformance page on a shell that offers only the `lumiwattNative`
- * message listener: the page-side object forwards each frame to a simulated shell here in Node,
- * which answers through a TestHost, as an Android shell answers through its WebMessageListener.
+ * message listener.
  */
 import type { Page } from '@playwright/test';
 import { appConfig, appInfo } from '../support/replies.ts';
 import { TestHost } from '../support/test-host.ts';
-import { answerFrame, hex } from '../support/web-message-shell.ts';
+import { hex } from '../support/web-message-shell.ts';
 import { expect, test } from './fixtures.ts';
+import { listenerShell } from './listener-shell.ts';
 
 const PICTURE = '/assets/icons/icon-192.png';
 
-/** Runs in the page before its scripts: the object a WebView defines for a message listener. */
-function installListener(): void {
-  interface PageSide {
-    __lumiFrame(frame: number[]): Promise<number[] | null>;
-  }
-  const side = globalThis as unknown as PageSide;
-  const target = new EventTarget();
-  globalThis.lumiwattNative = {
-    postMessage(message) {
-      void side.__lumiFrame(Array.from(new Uint8Array(message))).then((answer) => {
-        if (answer) {
-          target.dispatchEvent(
-            new MessageEvent('message', { data: Uint8Array.from(answer).buffer }),
-          );
-        }
-      });
-    },
-    addEventListener: (type, listener) =>
-      target.addEventListener(type, (event) => listener(event as MessageEvent)),
-  };
-}
-
-/** Connects the page to `host`; resolves with the frames the shell receives, as they come. */
-async function shell(page: Page, host: TestHost): Promise<Uint8Array[]> {
-  const frames: Uint8Array[] = [];
-  await page.exposeFunction('__lumiFrame', async (frame: number[]) => {
-    const bytes = Uint8Array.from(frame);
-    frames.push(bytes);
-    const answer = await answerFrame(bytes, host, () => PICTURE);
-    return answer.kind === 'frame' ? Array.from(answer.frame) : null;
-  });
-  await page.addInitScript(installListener);
-  return frames;
-}
+/** Connects the page to `host` through the listener, each picture at the one address. */
+const shell = (page: Page, host: TestHost) => listenerShell(page, host, () => PICTURE);
 
 const correctHost = () =>
   new TestHost()
