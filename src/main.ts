@@ -7,7 +7,7 @@ import { HostChannel } from './host/host-channel.ts';
 import { createBrowserHost } from './browser-host/index.ts';
 import { browserFrames } from './platform/after-frame.ts';
 import { browserAppCloser } from './platform/close-app.ts';
-import { createImageCache } from './platform/image-cache.ts';
+import { createImageCache, freshPictures } from './platform/image-cache.ts';
 import { browserLifecycle } from './platform/lifecycle.ts';
 
 const { bridge } = findNativeBridge();
@@ -16,7 +16,7 @@ const { bridge } = findNativeBridge();
 const { messenger, resolveImage, extras } = bridge
   ? {
       messenger: bridgeMessenger(bridge),
-      resolveImage: bridgeImageResolver(bridge),
+      resolveImage: freshPictures(bridgeImageResolver(bridge)),
       extras: undefined,
     }
   : createBrowserHost();

@@ -11,6 +11,7 @@ import { FRAME, type DroppedFrame, type FrameObserver } from '../host/listener-b
 import { appInfoReader, type AppConfigReader } from '../host/readers.ts';
 import { HostTypeError, type HostValue, type Messenger } from '../host/types.ts';
 import { textForm } from '../info/app-info-text.ts';
+import { freshPictures } from '../platform/image-cache.ts';
 
 type CheckState = 'not-run' | 'waiting' | 'pass' | 'fail' | 'skipped';
 
@@ -459,12 +460,17 @@ function describe(error: unknown): string {
     : error.message;
 }
 
-/** Loads an address in an image, as the thumbnail does. */
-function loadImage(address: string): Promise<{ width: number; height: number }> {
-  return new Promise((resolve, reject) => {
-    const image = new Image();
-    image.onload = () => resolve({ width: image.naturalWidth, height: image.naturalHeight });
-    image.onerror = () => reject(new Error(`could not load ${address}`));
-    image.src = address;
-  });
+/** Reads an address and decodes it in an image, as the thumbnail does. */
+async function loadImage(address: string): Promise<{ width: number; height: number }> {
+  const shown = await freshPictures(() => Promise.resolve(address))(address);
+  try {
+    return await new Promise((resolve, reject) => {
+      const image = new Image();
+      image.onload = () => resolve({ width: image.naturalWidth, height: image.naturalHeight });
+      image.onerror = () => reject(new Error(`could not load ${address}`));
+      image.src = shown;
+    });
+  } finally {
+    if (shown !== address) URL.revokeObjectURL(shown);
+  }
 }

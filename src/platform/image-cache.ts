@@ -38,3 +38,26 @@ export function createImageCache(resolve: ImagePathResolver): ImageCache {
     },
   };
 }
+
+/**
+ * Reads each picture the resolver names into an object URL of its own, past the browser's caches.
+ * A native shell may store a new picture under the address of the one before; an image view given
+ * that address again shows the picture the page decoded from it before, so each new reading needs
+ * an address of its own. A blob: or data: address names content that cannot change, and is used
+ * as it is.
+ */
+export function freshPictures(
+  resolve: ImagePathResolver,
+  load: (address: string, init: RequestInit) => Promise<Response> = (address, init) =>
+    fetch(address, init),
+): ImagePathResolver {
+  return async (path) => {
+    const address = await resolve(path);
+    if (/^(?:blob|data):/i.test(address)) return address;
+    const response = await load(address, { cache: 'no-store', credentials: 'same-origin' });
+    if (!response.ok) {
+      throw new Error(`the picture at ${address} could not be read (HTTP ${response.status})`);
+    }
+    return URL.createObjectURL(await response.blob());
+  };
+}

@@ -126,10 +126,13 @@ test.describe('Home actions through their controls', () => {
     host
       .reply('pickImage', true)
       .reply('getConfig', config({ imagePath: '/data/pick/a.jpg', imageVersion: 1n }));
+    // The picture is read from the address the shell gave for the path, and shown from what came.
+    const read = page.waitForRequest(/icon-192\.png\?path=%2Fdata%2Fpick%2Fa\.jpg$/);
     await button(page, '이미지 선택').click();
     await expect(status(page)).toHaveText('이미지를 변경했습니다.');
+    await read;
     const picture = thumbnail.locator('img');
-    await expect(picture).toHaveAttribute('src', /path=%2Fdata%2Fpick%2Fa\.jpg/);
+    await expect(picture).toHaveAttribute('src', /^blob:/);
     await expect
       .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
       .toBe(192);

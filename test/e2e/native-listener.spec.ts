@@ -27,6 +27,7 @@ test('Home shows the configuration a listener-only shell answered, and its pictu
   page,
 }) => {
   const frames = await shell(page, correctHost());
+  const read = page.waitForRequest((request) => new URL(request.url()).pathname === PICTURE);
   await page.goto('/');
   await expect(page.getByRole('textbox', { name: '내용 (제목은 멤버 이름)' })).toHaveValue(
     '리스너로 왔어요',
@@ -37,8 +38,10 @@ test('Home shows the configuration a listener-only shell answered, and its pictu
         ' 07 0d 68 61 73 50 65 72 6d 69 73 73 69 6f 6e 00',
     ),
   );
+  // The picture is read from the address the shell answered, and shown from what came.
+  await read;
   const picture = page.locator('lumi-home-thumbnail img');
-  await expect(picture).toHaveAttribute('src', PICTURE);
+  await expect(picture).toHaveAttribute('src', /^blob:/);
   await expect
     .poll(() => picture.evaluate((image: HTMLImageElement) => image.naturalWidth))
     .toBe(192);

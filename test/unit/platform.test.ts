@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createImageCache } from '../../src/platform/image-cache.ts';
+import { createImageCache, freshPictures } from '../../src/platform/image-cache.ts';
 import { browserLifecycle, type LifecycleState } from '../../src/platform/lifecycle.ts';
 
 afterEach(() => vi.restoreAllMocks());
@@ -139,5 +139,45 @@ describe('createImageCache', () => {
     cache.clear();
     await Promise.allSettled(entries);
     expect(revoke).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('freshPictures', () => {
+  const png = Uint8Array.of(0x89, 0x50, 0x4e, 0x47);
+  function reader(address: string, status = 200) {
+    const load = vi.fn<(address: string, init: RequestInit) => Promise<Response>>(() =>
+      Promise.resolve(new Response(status === 200 ? png : null, { status })),
+    );
+    return { load, read: freshPictures(() => Promise.resolve(address), load) };
+  }
+
+  it('reads the address past every cache, each time into an address of its own', async () => {
+    const { load, read } = reader('/picked/picture.png');
+    const [first, second] = [await read('/data/p.png'), await read('/data/p.png')];
+    expect(first).toMatch(/^blob:/);
+    expect(second).toMatch(/^blob:/);
+    expect(second).not.toBe(first);
+    expect(load.mock.calls).toEqual([
+      ['/picked/picture.png', { cache: 'no-store', credentials: 'same-origin' }],
+      ['/picked/picture.png', { cache: 'no-store', credentials: 'same-origin' }],
+    ]);
+    const blob = await fetch(first).then((response) => response.bytes());
+    expect(blob).toEqual(png);
+  });
+
+  it.each(['blob:https://app.test/made', 'data:image/png;base64,AAAA'])(
+    'uses %s as it is, since its content cannot change',
+    async (address) => {
+      const { load, read } = reader(address);
+      expect(await read('/data/p.png')).toBe(address);
+      expect(load).not.toHaveBeenCalled();
+    },
+  );
+
+  it('fails when nothing is there, so the square stays empty', async () => {
+    const { read } = reader('/picked/gone.png', 404);
+    await expect(read('/data/gone.png')).rejects.toThrow(
+      'the picture at /picked/gone.png could not be read (HTTP 404)',
+    );
   });
 });
