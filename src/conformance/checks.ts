@@ -88,16 +88,16 @@ export class Conformance {
     'Frames from the shell that the page could not read or match to a call it made.',
   );
 
-  private config: ReadConfig | null = null;
+  private _config: ReadConfig | null = null;
   /** The check whose call is being sent right now, so the frame posted for it is its own. */
-  private capturing: Check | null = null;
+  private _capturing: Check | null = null;
   /** Which check each id's answer belongs to, by the answer's frame type and id. */
-  private readonly owners = new Map<string, Check>();
-  private readonly options: ConformanceOptions;
+  private readonly _owners = new Map<string, Check>();
+  private readonly _options: ConformanceOptions;
 
   constructor(scope: BridgeScope, options: ConformanceOptions = {}) {
-    this.options = options;
-    this.found = findNativeBridge(scope, this.observer());
+    this._options = options;
+    this.found = findNativeBridge(scope, this._observer());
     const add = (name: string, description: string) =>
       this.checks.set(name, new Check(name, description));
     add('hasPermission', 'May the app post notifications: a boolean, or null while undetermined.');
@@ -123,7 +123,7 @@ export class Conformance {
   /** Whether an action has what it needs (saveConfig and setCharging send values just read). */
   ready(action: Action): boolean {
     if (!this.found.bridge) return false;
-    const config = this.config;
+    const config = this._config;
     if (action === 'saveConfig') {
       return (
         config?.text !== undefined &&
@@ -144,26 +144,26 @@ export class Conformance {
   async runReadOnly(): Promise<void> {
     if (!this.found.bridge) return;
     const [, configCurrent] = await Promise.all([
-      this.run('hasPermission', async (host, check) => {
+      this._run('hasPermission', async (host, check) => {
         check.notes.push(permissionWords(await host.hasPermission()));
       }),
-      this.readConfig(),
-      this.run('getAppInfo', (host, check) => this.readAppInfo(host, check)),
+      this._readConfig(),
+      this._run('getAppInfo', (host, check) => this._readAppInfo(host, check)),
     ]);
-    if (configCurrent) await this.resolvePicture();
+    if (configCurrent) await this._resolvePicture();
   }
 
   /** Runs one method that changes something; a confirmed action after its confirmation only. */
   async runAction(action: Action): Promise<void> {
     if (!this.ready(action)) return;
-    await this.act(action, this.config ?? {});
+    await this._act(action, this._config ?? {});
   }
 
   /** The calls behind one action's button, with the settings read before it was pressed. */
-  private async act(action: Action, config: ReadConfig): Promise<unknown> {
+  private async _act(action: Action, config: ReadConfig): Promise<unknown> {
     switch (action) {
       case 'saveConfig':
-        return this.run(action, async (host, check) => {
+        return this._run(action, async (host, check) => {
           const { text = '', bigPicture = false, conversation = false } = config;
           await host.saveConfig(text, bigPicture, conversation);
           check.notes.push(
@@ -171,13 +171,13 @@ export class Conformance {
           );
         });
       case 'setCharging':
-        return this.run(action, async (host, check) => {
+        return this._run(action, async (host, check) => {
           const { chargingEnabled = false, chargingMember = 1n } = config;
           await host.setCharging(chargingEnabled, chargingMember);
           check.notes.push(`stored enabled ${chargingEnabled}, member ${chargingMember}`);
         });
       case 'showNotification':
-        return this.run(action, async (host, check) => {
+        return this._run(action, async (host, check) => {
           const posted = await host.showNotification(TEST_PRESET);
           check.notes.push(
             posted === true
@@ -186,15 +186,15 @@ export class Conformance {
           );
         });
       case 'launchTrigger':
-        return this.run(action, (host) => host.launchTrigger(TEST_PRESET));
+        return this._run(action, (host) => host.launchTrigger(TEST_PRESET));
       case 'requestPermission':
-        return this.run(action, async (host, check) => {
+        return this._run(action, async (host, check) => {
           check.notes.push(permissionWords(await host.requestPermission()));
         });
       case 'openBatterySettings':
-        return this.run(action, (host) => host.openBatterySettings());
+        return this._run(action, (host) => host.openBatterySettings());
       case 'pickImage':
-        await this.run(action, async (host, check) => {
+        await this._run(action, async (host, check) => {
           const stored = await host.pickImage();
           check.notes.push(
             stored === true
@@ -202,21 +202,21 @@ export class Conformance {
               : `${String(stored)}: nothing new stored`,
           );
         });
-        return this.rereadConfig();
+        return this._rereadConfig();
       case 'resetImage':
-        await this.run(action, (host) => host.resetImage());
-        return this.rereadConfig();
+        await this._run(action, (host) => host.resetImage());
+        return this._rereadConfig();
     }
   }
 
-  private async rereadConfig(): Promise<void> {
-    if (await this.readConfig()) await this.resolvePicture();
+  private async _rereadConfig(): Promise<void> {
+    if (await this._readConfig()) await this._resolvePicture();
   }
 
   /** Reads getConfig; resolves with whether this is still the latest reading. */
-  private readConfig(): Promise<boolean> {
-    this.config = null;
-    return this.run('getConfig', async (host, check) => {
+  private _readConfig(): Promise<boolean> {
+    this._config = null;
+    return this._run('getConfig', async (host, check) => {
       const reader = await host.getConfig();
       const config: ReadConfig = {};
       // Every getter the app has, each read on its own so that one wrong key hides no other.
@@ -230,11 +230,11 @@ export class Conformance {
           check.problems.push(error.message);
         }
       }
-      if (this.isCurrent(check)) this.config = config;
+      if (this._isCurrent(check)) this._config = config;
     });
   }
 
-  private async readAppInfo(host: HostChannel, check: Check): Promise<void> {
+  private async _readAppInfo(host: HostChannel, check: Check): Promise<void> {
     const info = await host.getAppInfo();
     const reader = appInfoReader(info);
     const typed = Object.keys(reader) as (keyof typeof reader)[];
@@ -256,22 +256,22 @@ export class Conformance {
     }
   }
 
-  private async resolvePicture(): Promise<void> {
-    const path = this.config?.imagePath;
+  private async _resolvePicture(): Promise<void> {
+    const path = this._config?.imagePath;
     if (path === undefined || path === null) {
-      const check = this.fresh('picture');
+      const check = this._fresh('picture');
       check.state = 'skipped';
       check.notes.push(
         path === null
           ? 'getConfig reported no imagePath; pick a picture below to try this.'
           : 'getConfig gave no readable imagePath.',
       );
-      this.changed();
+      this._changed();
       return;
     }
     const bridge = this.found.bridge;
     if (!bridge) return;
-    await this.run('picture', async (_host, check) => {
+    await this._run('picture', async (_host, check) => {
       check.notes.push(`imagePath: ${JSON.stringify(path)}`);
       if (!bridge.imageUrl) {
         check.problems.push(
@@ -281,13 +281,13 @@ export class Conformance {
       }
       let address: string;
       try {
-        address = await this.capture(check, () => bridgeImageResolver(bridge)(path));
+        address = await this._capture(check, () => bridgeImageResolver(bridge)(path));
       } catch (error) {
         check.problems.push(`picture: no address for imagePath (${describe(error)})`);
         return;
       }
       check.notes.push(`address: ${address}`);
-      const origin = this.options.origin ?? globalThis.location.origin;
+      const origin = this._options.origin ?? globalThis.location.origin;
       const url = new URL(address, globalThis.location.href);
       if (url.origin !== origin && url.protocol !== 'blob:' && url.protocol !== 'data:') {
         check.problems.push(
@@ -296,7 +296,7 @@ export class Conformance {
         );
         return;
       }
-      const load = this.options.loadPicture ?? loadImage;
+      const load = this._options.loadPicture ?? loadImage;
       try {
         const { width, height } = await load(url.href);
         check.notes.push(`loaded: ${width} × ${height} pixels`);
@@ -309,7 +309,7 @@ export class Conformance {
   }
 
   /** A new check for a new run of `name`, in the place of the one before. */
-  private fresh(name: string): Check {
+  private _fresh(name: string): Check {
     const before = this.check(name);
     const check = new Check(before.name, before.description);
     check.state = 'waiting';
@@ -318,7 +318,7 @@ export class Conformance {
   }
 
   /** Whether `check` is its method's latest run. */
-  private isCurrent(check: Check): boolean {
+  private _isCurrent(check: Check): boolean {
     return this.checks.get(check.name) === check;
   }
 
@@ -327,30 +327,30 @@ export class Conformance {
    * Resolves with whether the run is still its method's latest when it ends; a run that a later
    * one has replaced changes nothing the page shows.
    */
-  private async run(
+  private async _run(
     name: string,
     body: (host: HostChannel, check: Check) => Promise<void>,
   ): Promise<boolean> {
-    const check = this.fresh(name);
-    this.changed();
-    const patience = this.options.patienceMs ?? 5000;
+    const check = this._fresh(name);
+    this._changed();
+    const patience = this._options.patienceMs ?? 5000;
     const timer = setTimeout(() => {
       if (check.state !== 'waiting') return;
       check.stalled = true;
-      this.changed();
+      this._changed();
     }, patience);
     try {
-      await body(new HostChannel(this.recorder(check)), check);
+      await body(new HostChannel(this._recorder(check)), check);
     } catch (error) {
       check.problems.push(describe(error));
     } finally {
       clearTimeout(timer);
     }
-    if (!this.isCurrent(check)) {
+    if (!this._isCurrent(check)) {
       this.check(name).notes.push(
         'a call of an earlier run was answered only now; its reply counts for that run alone',
       );
-      this.changed();
+      this._changed();
       return false;
     }
     if (check.stalled) {
@@ -358,12 +358,12 @@ export class Conformance {
       check.stalled = false;
     }
     check.state = check.problems.length === 0 ? 'pass' : 'fail';
-    this.changed();
+    this._changed();
     return true;
   }
 
   /** A messenger over the page's bridge that keeps the bytes for `check`. */
-  private recorder(check: Check): Messenger {
+  private _recorder(check: Check): Messenger {
     const bridge = this.found.bridge;
     const messenger = bridge ? bridgeMessenger(bridge) : null;
     // The listener bridge shows its frames through the observer; an injected one, its messages.
@@ -372,7 +372,7 @@ export class Conformance {
       send: async (channel, message) => {
         if (!messenger) throw new Error('no bridge');
         if (injected) check.traffic.push({ label: 'sent', bytes: message.slice() });
-        const reply = await this.capture(check, () => messenger.send(channel, message));
+        const reply = await this._capture(check, () => messenger.send(channel, message));
         if (injected) {
           check.traffic.push(
             reply === null
@@ -386,32 +386,32 @@ export class Conformance {
   }
 
   /** Starts `request` with `check` as the owner of the frames it posts. */
-  private capture<T>(check: Check, request: () => Promise<T>): Promise<T> {
-    this.capturing = check;
+  private _capture<T>(check: Check, request: () => Promise<T>): Promise<T> {
+    this._capturing = check;
     try {
       return request();
     } finally {
-      this.capturing = null;
+      this._capturing = null;
     }
   }
 
-  private observer(): FrameObserver {
+  private _observer(): FrameObserver {
     return {
       sent: (frame) => {
-        const check = this.capturing;
+        const check = this._capturing;
         if (!check) return;
         check.traffic.push({ label: 'sent frame', bytes: frame.slice() });
         const answer = frame[0] === FRAME.call ? FRAME.reply : FRAME.pictureAddress;
         const id = frameId(frame);
-        if (id !== null) this.owners.set(`${answer}:${id}`, check);
+        if (id !== null) this._owners.set(`${answer}:${id}`, check);
       },
       received: (frame) => {
-        const owner = this.ownerOf(frame);
+        const owner = this._ownerOf(frame);
         (owner ?? this.stray).traffic.push({ label: 'received frame', bytes: frame.slice() });
-        if (!owner) this.changed();
+        if (!owner) this._changed();
       },
       dropped: (dropped: DroppedFrame) => {
-        const owner = dropped.bytes && this.ownerOf(dropped.bytes);
+        const owner = dropped.bytes && this._ownerOf(dropped.bytes);
         if (owner) {
           owner.problems.push(`the page dropped a frame for this call: ${dropped.message}`);
           if (owner.state === 'pass') owner.state = 'fail';
@@ -419,18 +419,18 @@ export class Conformance {
           this.stray.problems.push(`the page dropped a frame: ${dropped.message}`);
           this.stray.state = 'fail';
         }
-        this.changed();
+        this._changed();
       },
     };
   }
 
-  private ownerOf(frame: Uint8Array): Check | undefined {
+  private _ownerOf(frame: Uint8Array): Check | undefined {
     const id = frameId(frame);
-    return id === null ? undefined : this.owners.get(`${frame[0]}:${id}`);
+    return id === null ? undefined : this._owners.get(`${frame[0]}:${id}`);
   }
 
-  private changed(): void {
-    this.options.onChange?.();
+  private _changed(): void {
+    this._options.onChange?.();
   }
 }
 

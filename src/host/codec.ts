@@ -64,38 +64,38 @@ function checkDepth(depth: number): void {
 
 /** Writes one message into a buffer of its own that doubles whenever it runs out of room. */
 class Writer {
-  private buffer = new Uint8Array(256);
-  private view = new DataView(this.buffer.buffer);
-  private pos = 0;
+  private _buffer = new Uint8Array(256);
+  private _view = new DataView(this._buffer.buffer);
+  private _pos = 0;
 
   /**
    * Makes room for `count` bytes and returns where they go. It may replace the buffer and view,
    * so callers take their position before they touch either.
    */
-  private take(count: number): number {
-    const at = this.pos;
-    this.pos += count;
-    if (this.pos > this.buffer.length) {
-      const next = new Uint8Array(Math.max(this.buffer.length * 2, this.pos));
-      next.set(this.buffer.subarray(0, at));
-      this.buffer = next;
-      this.view = new DataView(next.buffer);
+  private _take(count: number): number {
+    const at = this._pos;
+    this._pos += count;
+    if (this._pos > this._buffer.length) {
+      const next = new Uint8Array(Math.max(this._buffer.length * 2, this._pos));
+      next.set(this._buffer.subarray(0, at));
+      this._buffer = next;
+      this._view = new DataView(next.buffer);
     }
     return at;
   }
 
   result(): Uint8Array {
-    return this.buffer.slice(0, this.pos);
+    return this._buffer.slice(0, this._pos);
   }
 
   byte(value: number): void {
-    const at = this.take(1);
-    this.buffer[at] = value;
+    const at = this._take(1);
+    this._buffer[at] = value;
   }
 
   raw(bytes: Uint8Array): void {
-    const at = this.take(bytes.length);
-    this.buffer.set(bytes, at);
+    const at = this._take(bytes.length);
+    this._buffer.set(bytes, at);
   }
 
   size(size: number): void {
@@ -103,18 +103,18 @@ class Writer {
       this.byte(size);
     } else if (size <= 0xffff) {
       this.byte(254);
-      const at = this.take(2);
-      this.view.setUint16(at, size, true);
+      const at = this._take(2);
+      this._view.setUint16(at, size, true);
     } else {
       this.byte(255);
-      const at = this.take(4);
-      this.view.setUint32(at, size, true);
+      const at = this._take(4);
+      this._view.setUint32(at, size, true);
     }
   }
 
   align(alignment: number): void {
     // Bytes not yet written are still zero, which is what the padding must be.
-    this.take((alignment - (this.pos % alignment)) % alignment);
+    this._take((alignment - (this._pos % alignment)) % alignment);
   }
 
   text(value: string): void {
@@ -129,12 +129,12 @@ class Writer {
     } else if (typeof value === 'boolean') {
       this.byte(value ? T_TRUE : T_FALSE);
     } else if (typeof value === 'bigint') {
-      this.integer(value);
+      this._integer(value);
     } else if (typeof value === 'number') {
       this.byte(T_FLOAT64);
       this.align(8);
-      const at = this.take(8);
-      this.view.setFloat64(at, value, true);
+      const at = this._take(8);
+      this._view.setFloat64(at, value, true);
     } else if (typeof value === 'string') {
       this.byte(T_TEXT);
       this.text(value);
@@ -156,13 +156,13 @@ class Writer {
       this.size(value.length);
       this.raw(value);
     } else if (value instanceof Int32Array) {
-      this.numberList(T_INT32_LIST, value);
+      this._numberList(T_INT32_LIST, value);
     } else if (value instanceof BigInt64Array) {
-      this.numberList(T_INT64_LIST, value);
+      this._numberList(T_INT64_LIST, value);
     } else if (value instanceof Float64Array) {
-      this.numberList(T_FLOAT64_LIST, value);
+      this._numberList(T_FLOAT64_LIST, value);
     } else if (value instanceof Float32Array) {
-      this.numberList(T_FLOAT32_LIST, value);
+      this._numberList(T_FLOAT32_LIST, value);
     } else {
       // "Object", "Uint16Array", "Undefined", ...
       const kind = Object.prototype.toString.call(value).slice(8, -1);
@@ -170,15 +170,15 @@ class Writer {
     }
   }
 
-  private integer(value: bigint): void {
+  private _integer(value: bigint): void {
     if (BigInt.asIntN(32, value) === value) {
       this.byte(T_INT32);
-      const at = this.take(4);
-      this.view.setInt32(at, Number(value), true);
+      const at = this._take(4);
+      this._view.setInt32(at, Number(value), true);
     } else if (BigInt.asIntN(64, value) === value) {
       this.byte(T_INT64);
-      const at = this.take(8);
-      this.view.setBigInt64(at, value, true);
+      const at = this._take(8);
+      this._view.setBigInt64(at, value, true);
     } else {
       throw new HostProtocolError(`cannot encode ${value}: integers are limited to 64 bits`);
     }
@@ -186,7 +186,7 @@ class Writer {
 
   // Typed arrays hold their elements in the machine's byte order, which is little-endian, as the
   // wire is, on every platform the app runs on; so their bytes go out as they are.
-  private numberList(type: number, list: NumberList): void {
+  private _numberList(type: number, list: NumberList): void {
     this.byte(type);
     this.size(list.length);
     this.align(list.BYTES_PER_ELEMENT);
@@ -244,74 +244,74 @@ export function encodeError(
 // Decoding
 
 class Reader {
-  private readonly view: DataView;
-  private pos = 0;
+  private readonly _view: DataView;
+  private _pos = 0;
 
-  constructor(private readonly bytes: Uint8Array) {
-    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  constructor(private readonly _bytes: Uint8Array) {
+    this._view = new DataView(_bytes.buffer, _bytes.byteOffset, _bytes.byteLength);
   }
 
   get remaining(): number {
-    return this.bytes.length - this.pos;
+    return this._bytes.length - this._pos;
   }
 
-  private need(count: number): void {
+  private _need(count: number): void {
     if (count > this.remaining) {
       throw new HostProtocolError(
-        `message ends early: ${count} bytes needed at offset ${this.pos}, ${this.remaining} left`,
+        `message ends early: ${count} bytes needed at offset ${this._pos}, ${this.remaining} left`,
       );
     }
   }
 
   /** Checks that `count` more bytes are there, steps over them and returns where they start. */
-  private take(count: number): number {
-    this.need(count);
-    const at = this.pos;
-    this.pos += count;
+  private _take(count: number): number {
+    this._need(count);
+    const at = this._pos;
+    this._pos += count;
     return at;
   }
 
   byte(): number {
-    return this.view.getUint8(this.take(1));
+    return this._view.getUint8(this._take(1));
   }
 
-  private size(): number {
+  private _size(): number {
     const first = this.byte();
     if (first < 254) return first;
-    if (first === 254) return this.view.getUint16(this.take(2), true);
-    return this.view.getUint32(this.take(4), true);
+    if (first === 254) return this._view.getUint16(this._take(2), true);
+    return this._view.getUint32(this._take(4), true);
   }
 
-  private align(alignment: number): void {
-    this.take((alignment - (this.pos % alignment)) % alignment);
+  private _align(alignment: number): void {
+    this._take((alignment - (this._pos % alignment)) % alignment);
   }
 
   /** A copy of the next `count` bytes, in a buffer of their own that starts aligned. */
-  private copy(count: number): Uint8Array {
-    const at = this.take(count);
-    return this.bytes.slice(at, at + count);
+  private _copy(count: number): Uint8Array {
+    const at = this._take(count);
+    return this._bytes.slice(at, at + count);
   }
 
   end(): void {
     if (this.remaining !== 0) {
       throw new HostProtocolError(
-        `${this.remaining} unexpected bytes after the last value at offset ${this.pos}`,
+        `${this.remaining} unexpected bytes after the last value at offset ${this._pos}`,
       );
     }
   }
 
   text(): string {
-    const size = this.size();
-    const at = this.take(size);
+    const size = this._size();
+    const at = this._take(size);
     try {
-      return utf8Decoder.decode(this.bytes.subarray(at, at + size));
+      return utf8Decoder.decode(this._bytes.subarray(at, at + size));
     } catch (error) {
       throw new HostProtocolError(`text at offset ${at} is not valid UTF-8`, { cause: error });
     }
   }
 
   value(depth: number): HostValue {
-    const at = this.pos;
+    const at = this._pos;
     const type = this.byte();
     switch (type) {
       case T_NULL:
@@ -321,41 +321,41 @@ class Reader {
       case T_FALSE:
         return false;
       case T_INT32:
-        return BigInt(this.view.getInt32(this.take(4), true));
+        return BigInt(this._view.getInt32(this._take(4), true));
       case T_INT64:
-        return this.view.getBigInt64(this.take(8), true);
+        return this._view.getBigInt64(this._take(8), true);
       case T_BIG_INTEGER:
         throw new HostProtocolError(`integer wider than 64 bits at offset ${at} is not supported`);
       case T_FLOAT64:
-        this.align(8);
-        return this.view.getFloat64(this.take(8), true);
+        this._align(8);
+        return this._view.getFloat64(this._take(8), true);
       case T_TEXT:
         return this.text();
       case T_BYTES:
-        return this.copy(this.size());
+        return this._copy(this._size());
       // The wire's order is the machine's (see the encoder's numberList).
       case T_INT32_LIST:
-        return new Int32Array(this.numberList(4));
+        return new Int32Array(this._numberList(4));
       case T_INT64_LIST:
-        return new BigInt64Array(this.numberList(8));
+        return new BigInt64Array(this._numberList(8));
       case T_FLOAT64_LIST:
-        return new Float64Array(this.numberList(8));
+        return new Float64Array(this._numberList(8));
       case T_FLOAT32_LIST:
-        return new Float32Array(this.numberList(4));
+        return new Float32Array(this._numberList(4));
       case T_LIST: {
         checkDepth(depth);
-        const count = this.size();
+        const count = this._size();
         // Every element takes at least one byte: a count beyond what is left cannot be real,
         // and checking it first keeps a forged count from allocating.
-        this.need(count);
+        this._need(count);
         const list = new Array<HostValue>(count);
         for (let i = 0; i < count; i++) list[i] = this.value(depth + 1);
         return list;
       }
       case T_MAP: {
         checkDepth(depth);
-        const count = this.size();
-        this.need(count * 2);
+        const count = this._size();
+        this._need(count * 2);
         const map = new Map<HostValue, HostValue>();
         for (let i = 0; i < count; i++) {
           const key = this.value(depth + 1);
@@ -369,10 +369,10 @@ class Reader {
   }
 
   /** The bytes of a typed list, after its count and padding, in a buffer of their own. */
-  private numberList(width: number): ArrayBuffer {
-    const count = this.size();
-    this.align(width);
-    return this.copy(count * width).buffer as ArrayBuffer;
+  private _numberList(width: number): ArrayBuffer {
+    const count = this._size();
+    this._align(width);
+    return this._copy(count * width).buffer as ArrayBuffer;
   }
 }
 
