@@ -10,9 +10,21 @@ export const APP_TITLE = 'Lumiwatt (Unofficial)';
 /** The browser's notification permission: never asked yet, blocked, or allowed. */
 export type BrowserPermission = 'default' | 'denied' | 'granted';
 
+/** The settings backup file of the browser host. */
+export interface SettingsBackup {
+  /** Saves a backup of everything stored now, as a download. */
+  exportFile(): Promise<void>;
+  /**
+   * Opens the file chooser; call it while a tap is handled. Resolves true once the chosen backup
+   * has replaced the stored settings and picture, false when no file was chosen. Rejects, with
+   * nothing stored changed, when the file is no backup this version can read.
+   */
+  importFile(): Promise<boolean>;
+}
+
 /**
  * What only the browser host offers the screens, beside the host channel: the browser's own
- * permission state, the trigger links and the settings other tabs of the app store. Absent on a
+ * permission state, the trigger links, the settings other tabs of the app store and the backup. Absent on a
  * native host, where the screens show exactly what they show on the phone.
  */
 export interface BrowserHostExtras {
@@ -22,8 +34,13 @@ export interface BrowserHostExtras {
   onPermissionChange(listener: () => void): () => void;
   /** The link that posts member `memberNumber`'s notification (1-based). */
   triggerLink(memberNumber: number): string;
-  /** Calls `listener` after another tab of the app stored settings; returns the unsubscribe. */
+  /**
+   * Calls `listener` after another tab of the app stored settings, or this one imported a
+   * backup; returns the unsubscribe.
+   */
   onSettingsChanged(listener: () => void): () => void;
+  /** Saving the settings to a file and bringing them back from one. */
+  readonly backup: SettingsBackup;
 }
 
 /**

@@ -29,3 +29,12 @@ export class PictureError extends Error {
     this.name = 'PictureError';
   }
 }
+
+/** A file that is no settings backup this version of the app can read. */
+export class BackupError extends Error {
+  readonly code = 'bad_backup';
+  constructor(message: string) {
+    super(message);
+    this.name = 'BackupError';
+  }
+}

@@ -4,7 +4,7 @@
  * of the app stored settings. Loaded with the page, since the screens ask at once; all of it is
  * small.
  */
-import type { BrowserHostExtras } from '../services.ts';
+import type { BrowserHostExtras, SettingsBackup } from '../services.ts';
 import { browserPermission } from './permission.ts';
 import { triggerLink } from './shared/trigger-link.ts';
 import type { SettingsSync } from './settings-sync.ts';
@@ -59,12 +59,17 @@ function watchPermission(win: Window, listener: () => void): () => void {
   };
 }
 
-/** The extras of the browser host in `win`, for the app at `appUrl`. */
+/**
+ * The extras of the browser host in `win`, for the app at `appUrl`, with the host's `backup`.
+ * A backup imported here is news to this tab's screens as well as to the other tabs.
+ */
 export function browserHostExtras(
   win: Window,
   sync: SettingsSync,
   appUrl: string,
+  backup: SettingsBackup,
 ): BrowserHostExtras {
+  const imported = new Set<() => void>();
   return {
     permissionState: browserPermission,
     onPermissionChange: (listener) => watchPermission(win, listener),
@@ -75,6 +80,22 @@ export function browserHostExtras(
       return triggerLink(memberNumber, appUrl);
     },
     // The listener is told that something changed, not what: the screens read the settings again.
-    onSettingsChanged: (listener) => sync.listen(() => listener()),
+    onSettingsChanged(listener) {
+      const entry = () => listener();
+      imported.add(entry);
+      const stopListening = sync.listen(entry);
+      return () => {
+        imported.delete(entry);
+        stopListening();
+      };
+    },
+    backup: {
+      exportFile: () => backup.exportFile(),
+      importFile: () =>
+        backup.importFile().then((stored) => {
+          if (stored) for (const listener of [...imported]) listener();
+          return stored;
+        }),
+    },
   };
 }

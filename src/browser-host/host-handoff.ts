@@ -3,6 +3,7 @@
  * (index.ts) gives the host proper (host.ts) its context, and takes back its end of the channel.
  */
 import type { Messenger } from '../host/types.ts';
+import type { SettingsBackup } from '../services.ts';
 import type { ImagePathResolver } from '../platform/image-cache.ts';
 import type { SettingsSync } from './settings-sync.ts';
 
@@ -10,6 +11,8 @@ import type { SettingsSync } from './settings-sync.ts';
 export interface BrowserHostCore {
   readonly messenger: Messenger;
   readonly resolveImage: ImagePathResolver;
+  /** The backup file; an import tells the other tabs, but not this one's screens. */
+  readonly backup: SettingsBackup;
 }
 
 /** What the host proper shares with the part that is loaded with the page. */

@@ -15,11 +15,14 @@ import { disclaimerGate } from './disclaimer-gate.ts';
 import { createHostMethods, pictureVersionOf } from './methods.ts';
 import { createMethodMessenger } from './messenger.ts';
 import { notificationPermission, requestNotificationPermission } from './permission.ts';
-import { chooseImageFile } from './picker.ts';
+import { chooseFile, chooseImageFile } from './picker.ts';
 import { TRIGGER_PARAM, triggerLink } from './shared/trigger-link.ts';
 import { DEFAULT_ROSTER } from './shared/roster.ts';
 import { openSettingsStore } from './shared/store.ts';
 import type { BrowserHostCore, HostContext } from './host-handoff.ts';
+
+/** What the backup's file chooser offers. */
+const BACKUP_ACCEPT = '.json,application/json';
 
 /** The host's own start-up failures have no caller to answer; they go to the console. */
 function report(error: unknown): void {
@@ -128,6 +131,23 @@ export function startBrowserHost(win: Window, context: HostContext): BrowserHost
 
   return {
     messenger: createMethodMessenger(methods),
+    backup: {
+      exportFile: async () => {
+        const { exportBackup, saveFile } = await import('./backup.ts');
+        saveFile(win.document, await exportBackup(store, new Date()));
+      },
+      // Not async: the file chooser must open before this tap's handling ends.
+      importFile: () =>
+        chooseFile(win.document, BACKUP_ACCEPT).then(async (file) => {
+          if (!file) return false;
+          const { importBackup } = await import('./backup.ts');
+          const settings = await importBackup(store, DEFAULT_ROSTER.length, file);
+          setWatching(settings.chargingEnabled);
+          // Each kind as the methods would tell it, so that any other tab follows all of it.
+          for (const kind of ['config', 'charging', 'picture'] as const) sync.announce(kind);
+          return true;
+        }),
+    },
     resolveImage: async (path) => {
       const version = pictureVersionOf(path);
       if (version === null) return path;

@@ -16,8 +16,8 @@ import type { BrowserHostCore, HostContext } from './host-handoff.ts';
 import { openSettingsSync } from './settings-sync.ts';
 
 /** What the entry point takes from the browser host. */
-interface BrowserHost extends BrowserHostCore {
-  /** For the screens, as `AppServices.browser`. */
+interface BrowserHost extends Omit<BrowserHostCore, 'backup'> {
+  /** For the screens, as `AppServices.browser`; it carries the backup. */
   readonly extras: BrowserHostExtras;
 }
 
@@ -32,6 +32,9 @@ export function createBrowserHost(win: Window = window): BrowserHost {
   return {
     messenger: { send: (channel, message) => host.then((h) => h.messenger.send(channel, message)) },
     resolveImage: (path) => host.then((h) => h.resolveImage(path)),
-    extras: browserHostExtras(win, context.sync, context.appUrl),
+    extras: browserHostExtras(win, context.sync, context.appUrl, {
+      exportFile: () => host.then((h) => h.backup.exportFile()),
+      importFile: () => host.then((h) => h.backup.importFile()),
+    }),
   };
 }

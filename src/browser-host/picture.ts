@@ -8,7 +8,7 @@ import { PictureError } from './errors.ts';
 import type { SettingsStore } from './shared/store.ts';
 
 /** The longest side of a stored picture, in pixels. */
-const MAX_PICTURE_SIDE = 1024;
+export const MAX_PICTURE_SIDE = 1024;
 
 /** The size that fits `width` × `height` into `max` × `max` keeping its shape; never enlarged. */
 export function fittedSize(

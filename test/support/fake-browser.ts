@@ -1,10 +1,18 @@
-import type { BrowserHostExtras, BrowserPermission } from '../../src/services.ts';
+import type { BrowserHostExtras, BrowserPermission, SettingsBackup } from '../../src/services.ts';
 
 /** The browser host's extras, driven by the test. */
 export class FakeBrowser implements BrowserHostExtras {
   permission: BrowserPermission = 'default';
   readonly permissionListeners = new Set<() => void>();
   readonly settingsListeners = new Set<() => void>();
+  /** What the next export does; by default it saves the file. */
+  exportFile: () => Promise<void> = () => Promise.resolve();
+  /** What the next import does; by default the user chooses no file. */
+  importFile: () => Promise<boolean> = () => Promise.resolve(false);
+  readonly backup: SettingsBackup = {
+    exportFile: () => this.exportFile(),
+    importFile: () => this.importFile(),
+  };
 
   permissionState(): BrowserPermission {
     return this.permission;

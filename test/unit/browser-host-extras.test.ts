@@ -41,9 +41,10 @@ function fakeWindow(permissions: 'events' | 'missing' | 'refused' = 'events') {
 }
 
 const sync = { announce: vi.fn(), listen: vi.fn(() => () => undefined) };
+const noBackup = { exportFile: vi.fn(), importFile: vi.fn(() => Promise.resolve(false)) };
 
 function extrasOf(win: Window, appUrl = 'https://example.test/lumiwatt/') {
-  return browserHostExtras(win, sync, appUrl);
+  return browserHostExtras(win, sync, appUrl, noBackup);
 }
 
 afterEach(() => {
@@ -184,7 +185,12 @@ describe('browser host extras: settings stored in another tab', () => {
   it('the screens’ listener hears each store until it unsubscribes; strangers are ignored', async () => {
     const name = channelName();
     const other = openSettingsSync(name);
-    const extras = browserHostExtras(fakeWindow().win, openSettingsSync(name), 'https://x.test/');
+    const extras = browserHostExtras(
+      fakeWindow().win,
+      openSettingsSync(name),
+      'https://x.test/',
+      noBackup,
+    );
     const listener = vi.fn();
     const unsubscribe = extras.onSettingsChanged(listener);
     const marker = heard(1);

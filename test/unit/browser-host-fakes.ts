@@ -59,6 +59,17 @@ export class MemoryStore implements SettingsStore {
     });
   }
 
+  restore(restored: Parameters<SettingsStore['restore']>[0]) {
+    return Promise.resolve().then(() => {
+      this.check();
+      const version = this.settings.imageVersion + 1;
+      const { disclaimerAccepted } = this.settings;
+      this.settings = { ...restored.settings, disclaimerAccepted, imageVersion: version };
+      this.stored = restored.picture && { version, blob: restored.picture };
+      return version;
+    });
+  }
+
   close(): void {
     // Nothing to close in memory.
   }

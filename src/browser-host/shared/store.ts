@@ -49,6 +49,12 @@ interface Snapshot {
 /** The settings changes a caller may make; imageVersion changes only with the picture. */
 type SettingsChange = Partial<Omit<Settings, 'imageVersion'>>;
 
+/** Everything a restore replaces: the settings but the disclaimer's answer, and the picture. */
+interface Restored {
+  readonly settings: Omit<Settings, 'imageVersion' | 'disclaimerAccepted'>;
+  readonly picture: Blob | null;
+}
+
 /** The browser host's settings and picture. Every method reads or writes the database. */
 export interface SettingsStore {
   /** The settings and the picture's version; a damaged record is repaired on the way. */
@@ -61,6 +67,11 @@ export interface SettingsStore {
   replacePicture(blob: Blob): Promise<number>;
   /** Drops the picture; the imageVersion changes all the same. Returns the new one. */
   dropPicture(): Promise<number>;
+  /**
+   * Replaces the settings and the picture in one transaction, so that a failure leaves both as
+   * they were. The disclaimer's answer stays; the imageVersion changes. Returns the new one.
+   */
+  restore(restored: Restored): Promise<number>;
   /** Closes the connection; a later call opens it again. */
   close(): void;
 }
@@ -229,6 +240,32 @@ export function openSettingsStore(options: StoreOptions = {}): SettingsStore {
         const version = current.imageVersion + 1;
         await tx.objectStore(PICTURE).delete(KEY);
         await settings.put({ ...current, imageVersion: version }, KEY);
+        await tx.done;
+        return version;
+      }),
+
+    restore: ({ settings: next, picture }) =>
+      run(async (db) => {
+        const tx = db.transaction([SETTINGS, PICTURE], 'readwrite');
+        const settings = tx.objectStore(SETTINGS);
+        const current = checkSettings(await settings.get(KEY)).value;
+        const version = current.imageVersion + 1;
+        if (picture) {
+          const record: StoredPicture = { version, blob: picture };
+          await tx.objectStore(PICTURE).put(record, KEY);
+        } else {
+          await tx.objectStore(PICTURE).delete(KEY);
+        }
+        const stored: Settings = {
+          text: next.text,
+          bigPicture: next.bigPicture,
+          conversation: next.conversation,
+          chargingEnabled: next.chargingEnabled,
+          chargingMember: next.chargingMember,
+          disclaimerAccepted: current.disclaimerAccepted,
+          imageVersion: version,
+        };
+        await settings.put(stored, KEY);
         await tx.done;
         return version;
       }),

@@ -1,0 +1,213 @@
+/**
+ * The settings backup file: what it holds, how it is written, and the strict reader that takes
+ * nothing it does not fully understand. No DOM: decoding the picture is the importer's part.
+ *
+ * A backup is one JSON object:
+ *
+ * ```json
+ * {
+ *   "format": "lumiwatt-backup",
+ *   "version": 1,
+ *   "settings": {
+ *     "text": "…", "bigPicture": false, "conversation": true,
+ *     "chargingEnabled": false, "chargingMember": 1
+ *   },
+ *   "picture": { "type": "image/webp", "data": "<base64>" }
+ * }
+ * ```
+ *
+ * `picture` is null while the default picture is in use. The first-run notice's answer and the
+ * picture's version are left out on purpose: each browser asks the one and counts the other.
+ */
+import { BackupError } from './errors.ts';
+import type { Settings } from './shared/settings.ts';
+
+/** The format's name, so that another app's JSON file is told apart from a backup. */
+export const BACKUP_FORMAT = 'lumiwatt-backup';
+/** The version this app writes, and the newest it reads. */
+export const BACKUP_VERSION = 1;
+/**
+ * The largest file the importer reads. A stored picture is at most 1024 × 1024; even as an
+ * uncompressed PNG in base64 that is well under this, while a file this size is still quick to
+ * read on a phone.
+ */
+export const MAX_BACKUP_BYTES = 16 * 1024 * 1024;
+
+/** The settings a backup carries: all that the fan sets up, but the notice's answer. */
+export type BackupSettings = Pick<
+  Settings,
+  'text' | 'bigPicture' | 'conversation' | 'chargingEnabled' | 'chargingMember'
+>;
+
+/** The picture types a backup may carry: those a stored picture can have, and JPEG. */
+const PICTURE_TYPES = ['image/webp', 'image/png', 'image/jpeg'] as const;
+type PictureType = (typeof PICTURE_TYPES)[number];
+
+/** A backup's picture: its encoded bytes and their type. */
+export interface BackupPicture {
+  readonly type: PictureType;
+  readonly bytes: Uint8Array<ArrayBuffer>;
+}
+
+/** What a backup holds, read or to be written. */
+export interface BackupContents {
+  readonly settings: BackupSettings;
+  readonly picture: BackupPicture | null;
+}
+
+const TOP_KEYS = ['format', 'version', 'settings', 'picture'];
+const SETTINGS_KEYS = ['text', 'bigPicture', 'conversation', 'chargingEnabled', 'chargingMember'];
+const PICTURE_KEYS = ['type', 'data'];
+
+/** The name a backup is saved under: `lumiwatt-backup-YYYY-MM-DD.json`, by the local date. */
+export function backupFileName(now: Date): string {
+  const pad = (value: number) => String(value).padStart(2, '0');
+  const date = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+  return `${BACKUP_FORMAT}-${date}.json`;
+}
+
+/** Writes a backup as JSON text, keys in the order the reader lists them. */
+export function writeBackup(contents: BackupContents): string {
+  const { settings, picture } = contents;
+  return JSON.stringify(
+    {
+      format: BACKUP_FORMAT,
+      version: BACKUP_VERSION,
+      settings: {
+        text: settings.text,
+        bigPicture: settings.bigPicture,
+        conversation: settings.conversation,
+        chargingEnabled: settings.chargingEnabled,
+        chargingMember: settings.chargingMember,
+      },
+      picture: picture && { type: picture.type, data: toBase64(picture.bytes) },
+    },
+    null,
+    2,
+  );
+}
+
+/**
+ * Reads a backup's text. Everything must be exactly as this version writes it: the format's
+ * name, a version it knows, every key present with its type and no other key, a charger member of
+ * the roster (`memberCount` members), and a picture whose bytes are of the type it names. Fails
+ * with a BackupError that says what was wrong.
+ */
+export function readBackup(text: string, memberCount: number): BackupContents {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw new BackupError('the file is not JSON');
+  }
+  // The format and version are judged first: a newer backup may well have other keys.
+  const top = objectOf(parsed, 'the file');
+  if (top.format !== BACKUP_FORMAT) throw new BackupError('the file is not a Lumiwatt backup');
+  const version = top.version;
+  if (!Number.isSafeInteger(version) || (version as number) < 1) {
+    throw new BackupError('the backup has no valid version');
+  }
+  if ((version as number) > BACKUP_VERSION) {
+    throw new BackupError(`the backup is of version ${String(version)}, newer than this app`);
+  }
+  exactKeys(top, 'the file', TOP_KEYS);
+  return {
+    settings: readSettings(top.settings, memberCount),
+    picture: top.picture === null ? null : readPicture(top.picture),
+  };
+}
+
+function readSettings(value: unknown, memberCount: number): BackupSettings {
+  const settings = exactKeys(objectOf(value, '"settings"'), '"settings"', SETTINGS_KEYS);
+  const member = settings.chargingMember;
+  if (!Number.isSafeInteger(member) || (member as number) < 1 || (member as number) > memberCount) {
+    throw new BackupError(`"chargingMember" must be a member number from 1 to ${memberCount}`);
+  }
+  return {
+    text: typed(settings, 'text', 'string'),
+    bigPicture: typed(settings, 'bigPicture', 'boolean'),
+    conversation: typed(settings, 'conversation', 'boolean'),
+    chargingEnabled: typed(settings, 'chargingEnabled', 'boolean'),
+    chargingMember: member as number,
+  };
+}
+
+function readPicture(value: unknown): BackupPicture {
+  const picture = exactKeys(objectOf(value, '"picture"'), '"picture"', PICTURE_KEYS);
+  const type = picture.type;
+  if (!PICTURE_TYPES.includes(type as PictureType)) {
+    throw new BackupError(`"picture.type" must be one of ${PICTURE_TYPES.join(', ')}`);
+  }
+  const bytes = fromBase64(typed(picture, 'data', 'string'));
+  if (!bytes || bytes.length === 0) throw new BackupError('"picture.data" is not base64 data');
+  if (!startsAs(bytes, type as PictureType)) {
+    throw new BackupError(`"picture.data" is not ${String(type)} data`);
+  }
+  return { type: type as PictureType, bytes };
+}
+
+function objectOf(value: unknown, what: string): Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new BackupError(`${what} must be an object`);
+  }
+  return value as Record<string, unknown>;
+}
+
+/** `object`, once it is known to have exactly `keys`. */
+function exactKeys(
+  object: Record<string, unknown>,
+  what: string,
+  keys: readonly string[],
+): Record<string, unknown> {
+  const own = Object.keys(object);
+  const missing = keys.filter((key) => !own.includes(key));
+  const extra = own.filter((key) => !keys.includes(key));
+  if (missing.length) throw new BackupError(`${what} lacks ${missing.join(', ')}`);
+  if (extra.length) throw new BackupError(`${what} has unknown keys: ${extra.join(', ')}`);
+  return object;
+}
+
+function typed<T extends 'string' | 'boolean'>(
+  object: Record<string, unknown>,
+  key: string,
+  type: T,
+): T extends 'string' ? string : boolean {
+  const value = object[key];
+  if (typeof value !== type) throw new BackupError(`"${key}" must be a ${type}`);
+  return value as T extends 'string' ? string : boolean;
+}
+
+/** Whether `bytes` open with the signature of `type`, so a mislabelled file is refused. */
+function startsAs(bytes: Uint8Array, type: PictureType): boolean {
+  const at = (offset: number, signature: readonly number[]) =>
+    signature.every((byte, i) => bytes[offset + i] === byte);
+  switch (type) {
+    case 'image/png':
+      return at(0, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    case 'image/jpeg':
+      return at(0, [0xff, 0xd8, 0xff]);
+    case 'image/webp':
+      // "RIFF", four bytes of length, "WEBP".
+      return at(0, [0x52, 0x49, 0x46, 0x46]) && at(8, [0x57, 0x45, 0x42, 0x50]);
+  }
+}
+
+// In slices: spreading a whole picture into one call would pass too many arguments.
+const SLICE = 0x8000;
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += SLICE) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + SLICE));
+  }
+  return btoa(binary);
+}
+
+/** Strict base64 (padded, no white space); null for anything else. */
+function fromBase64(text: string): Uint8Array<ArrayBuffer> | null {
+  if (text.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(text)) return null;
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}

@@ -1,0 +1,119 @@
+/**
+ * The settings backup of the browser host: the exporter, which saves what is stored as a file,
+ * and the importer, which checks a chosen file strictly and only then replaces the settings and
+ * the picture, both in one transaction. Loaded when the fan first uses either.
+ */
+import {
+  backupFileName,
+  MAX_BACKUP_BYTES,
+  readBackup,
+  writeBackup,
+  type BackupContents,
+  type BackupPicture,
+  type BackupSettings,
+} from './backup-file.ts';
+import { BackupError } from './errors.ts';
+import { MAX_PICTURE_SIDE } from './picture.ts';
+import type { SettingsStore } from './shared/store.ts';
+
+/** The types a stored picture may have; anything else is written as PNG first. */
+const CARRIED_TYPES: readonly string[] = ['image/webp', 'image/png', 'image/jpeg'];
+
+/** How long a saved file's address stays valid: a download may start after the click returns. */
+const DOWNLOAD_GRACE_MS = 60_000;
+
+/** A backup as a file to save: its name and its JSON. */
+interface BackupFile {
+  readonly name: string;
+  readonly blob: Blob;
+}
+
+/** The backup of what `store` holds now, named by the date of `now`. */
+export async function exportBackup(store: SettingsStore, now: Date): Promise<BackupFile> {
+  const [{ settings }, stored] = await Promise.all([store.snapshot(), store.picture()]);
+  const contents: BackupContents = {
+    settings: {
+      text: settings.text,
+      bigPicture: settings.bigPicture,
+      conversation: settings.conversation,
+      chargingEnabled: settings.chargingEnabled,
+      chargingMember: settings.chargingMember,
+    },
+    picture: stored && (await carried(stored.blob)),
+  };
+  return {
+    name: backupFileName(now),
+    blob: new Blob([writeBackup(contents)], { type: 'application/json' }),
+  };
+}
+
+/** A stored picture as a backup carries it: its bytes, under a type the reader takes. */
+async function carried(blob: Blob): Promise<BackupPicture> {
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  const type = CARRIED_TYPES.find((known) => known === blob.type);
+  if (type) return { type: type as BackupPicture['type'], bytes };
+  // A picture stored without its type (or an odd one) still decodes; PNG keeps all of it.
+  const bitmap = await createImageBitmap(blob);
+  try {
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('no 2D canvas to write the picture with');
+    context.drawImage(bitmap, 0, 0);
+    const png = await canvas.convertToBlob({ type: 'image/png' });
+    return { type: 'image/png', bytes: new Uint8Array(await png.arrayBuffer()) };
+  } finally {
+    bitmap.close();
+  }
+}
+
+/**
+ * Reads `file` as a backup and, if every check passes, stores it in place of the settings and
+ * the picture; the disclaimer's answer stays as it is. Resolves with the settings stored. Fails
+ * with a BackupError, having stored nothing, when the file is too large, not UTF-8, not a backup
+ * this version reads, or its picture does not decode or is larger than a stored picture can be.
+ */
+export async function importBackup(
+  store: SettingsStore,
+  memberCount: number,
+  file: Blob,
+): Promise<BackupSettings> {
+  if (file.size > MAX_BACKUP_BYTES) {
+    throw new BackupError(`the file is larger than ${MAX_BACKUP_BYTES} bytes`);
+  }
+  let text: string;
+  try {
+    text = new TextDecoder('utf-8', { fatal: true }).decode(await file.arrayBuffer());
+  } catch {
+    throw new BackupError('the file is not UTF-8 text');
+  }
+  const { settings, picture } = readBackup(text, memberCount);
+  const blob = picture && new Blob([picture.bytes], { type: picture.type });
+  if (blob) await checkDecodes(blob);
+  await store.restore({ settings, picture: blob });
+  return settings;
+}
+
+/** Fails unless `blob` decodes to a picture no larger than a stored one. */
+async function checkDecodes(blob: Blob): Promise<void> {
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(blob);
+  } catch {
+    throw new BackupError('the picture does not decode');
+  }
+  const { width, height } = bitmap;
+  bitmap.close();
+  if (Math.max(width, height) > MAX_PICTURE_SIDE) {
+    throw new BackupError(`the picture is larger than ${MAX_PICTURE_SIDE} px`);
+  }
+}
+
+/** Hands `file` to the browser to save, as a download. */
+export function saveFile(doc: Document, file: BackupFile): void {
+  const url = URL.createObjectURL(file.blob);
+  const link = doc.createElement('a');
+  link.href = url;
+  link.download = file.name;
+  link.click();
+  setTimeout(() => URL.revokeObjectURL(url), DOWNLOAD_GRACE_MS);
+}
