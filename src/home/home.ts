@@ -32,6 +32,7 @@ import { _HomeState } from './home-state.ts';
 import { openDisclaimerDialog } from './disclaimer-dialog.ts';
 import { homeStyles } from './home-styles.ts';
 import './home-thumbnail.ts';
+import { previewCard } from './home-preview.ts';
 
 const GRANTED_BACKGROUND = colorFromArgb(PALETTE.grantedCard);
 const DENIED_BACKGROUND = colorFromArgb(PALETTE.deniedCard);
@@ -166,6 +167,7 @@ export class Home extends LitElement {
   private _cards(state: _HomeState) {
     return html`
       ${this._permissionCard(state)} ${this._chargingCard(state)} ${this._contentCard(state)}
+      ${this.services?.browser ? previewCard(state, this.services.images) : nothing}
       ${this._routineAndFooter(state)}
     `;
   }
@@ -337,6 +339,8 @@ export class Home extends LitElement {
         @input=${(event: Event) => {
           const field = event.currentTarget as TextArea;
           text.update(field.value, field.selectionStart, field.selectionEnd);
+          // The browser host's preview shows the text as it is typed.
+          if (this.services?.browser) this.requestUpdate();
         }}
       ></lumi-text-area>
       ${this._imageRow(state)}`;

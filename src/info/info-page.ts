@@ -1,4 +1,4 @@
-import { LitElement, css, html } from 'lit';
+import { LitElement, css, html, nothing } from 'lit';
 import autoAwesome from '@material-design-icons/svg/filled/auto_awesome.svg?raw';
 import description from '@material-design-icons/svg/outlined/description.svg?raw';
 // Only this key of package.json ends up in the bundle; the maker's contact is set there, once.
@@ -23,6 +23,7 @@ import {
   type LinePart,
 } from './app-info-text.ts';
 import { _InfoPageState } from './info-page-state.ts';
+import './backup-card.ts';
 
 const LOADING = '불러오는 중';
 const LOAD_FAILED = '정보를 불러오지 못했습니다.';
@@ -233,7 +234,16 @@ export class InfoPage extends LitElement {
     return html`
       <lumi-star-card .title=${'확인 방법'}><p class="text">${howToCheck}</p></lumi-star-card>
       <lumi-star-card .title=${'문의 · 제작'}><p class="text">${CONTACT}</p></lumi-star-card>
+      ${this._backup()}
     `;
+  }
+
+  /** The settings backup, which only the browser host keeps; the phone app has its own. */
+  private _backup() {
+    const browser = this.services?.browser;
+    return browser
+      ? html`<lumi-backup-card .backup=${browser.backup}></lumi-backup-card>`
+      : nothing;
   }
 
   private _rest() {

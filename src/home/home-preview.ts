@@ -1,0 +1,40 @@
+import { html, nothing } from 'lit';
+import { keyed } from 'lit/directives/keyed.js';
+import '../components/notification-preview.ts';
+import '../components/star-card.ts';
+import type { ImageCache } from '../platform/image-cache.ts';
+import type { _HomeState } from './home-state.ts';
+import './home-thumbnail.ts';
+
+/**
+ * The browser host's "알림 미리보기" card: the notification the test member would send with what
+ * the screen shows now, the text as typed and the switches as set, before anything is saved.
+ */
+export function previewCard(state: _HomeState, images: ImageCache | undefined) {
+  const index = Number(state.testMemberIndex);
+  const path = state.imagePath;
+  return html`<lumi-star-card class="preview-card" lang="ko" .title=${'알림 미리보기'}>
+    <lumi-notification-preview
+      .name=${state.members[index] ?? ''}
+      .text=${state.textController.text}
+      .conversation=${state.conversation}
+      .bigPicture=${state.bigPicture}
+      .picture=${path !== null}
+      .memberIndex=${index}
+      .color=${state.memberColors[index]}
+    >
+      ${
+        path === null
+          ? nothing
+          : keyed(
+              state.imageVersion,
+              html`<lumi-home-thumbnail
+                slot="picture"
+                .path=${path}
+                .images=${images}
+              ></lumi-home-thumbnail>`,
+            )
+      }
+    </lumi-notification-preview>
+  </lumi-star-card>`;
+}

@@ -1,0 +1,241 @@
+/**
+ * The notification preview card on Home, on the browser host: its look in each layout, how it
+ * follows every edit, and what assistive technology and the keyboard meet in it.
+ */
+import axe from 'axe-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import type { HostValue } from '../../src/host/types.ts';
+import {
+  config,
+  FakeBrowser,
+  mountHome,
+  one,
+  settle,
+  shows,
+  type Mounted,
+} from './home-harness.ts';
+
+/** A picture drawn for the test: a soft diagonal gradient with a light disc, like a photo. */
+async function drawnPicture(): Promise<string> {
+  const canvas = new OffscreenCanvas(240, 180);
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('no 2d context');
+  const gradient = context.createLinearGradient(0, 0, 240, 180);
+  gradient.addColorStop(0, '#f6b5d3');
+  gradient.addColorStop(1, '#7c6cf0');
+  context.fillStyle = gradient;
+  context.fillRect(0, 0, 240, 180);
+  context.fillStyle = 'rgba(255, 255, 255, 0.7)';
+  context.beginPath();
+  context.arc(150, 70, 38, 0, 2 * Math.PI);
+  context.fill();
+  return URL.createObjectURL(await canvas.convertToBlob({ type: 'image/png' }));
+}
+
+let pictureUrl = '';
+beforeAll(async () => {
+  pictureUrl = await drawnPicture();
+});
+afterAll(() => URL.revokeObjectURL(pictureUrl));
+
+afterEach(() => {
+  document.body.replaceChildren();
+  vi.restoreAllMocks();
+});
+
+const PICTURE_PATH = 'idb:picture/1';
+
+function mountOnBrowser(
+  stored: Map<string, HostValue>,
+  size: { width?: number; height?: number } = {},
+): Promise<Mounted> {
+  return mountHome({
+    browser: new FakeBrowser(),
+    ...size,
+    resolveImage: (path) =>
+      path === PICTURE_PATH ? Promise.resolve(pictureUrl) : Promise.reject(new Error(path)),
+    script: (host) => host.reply('hasPermission', true).reply('getConfig', stored),
+  });
+}
+
+const previewOf = (root: ParentNode) => one(root, 'lumi-notification-preview');
+const imageOf = (root: ParentNode) => one(previewOf(root).shadowRoot ?? root, '[role="img"]');
+
+/** What the preview shows: its layout, its description, and where the picture is. */
+function seen(root: ParentNode) {
+  const image = imageOf(root);
+  const frame = previewOf(root).shadowRoot?.querySelector('slot[name="picture"]')?.parentElement;
+  const layout = ['conversation', 'large', 'standard'].find((name) =>
+    image.classList.contains(name),
+  );
+  return {
+    layout,
+    label: image.getAttribute('aria-label'),
+    picture: frame?.className ?? null,
+    symbol: previewOf(root).shadowRoot?.querySelector('.avatar.symbol') !== null,
+  };
+}
+
+/** Waits until every picture in the preview has loaded, so a screenshot shows it. */
+async function picturesLoaded(mounted: Mounted): Promise<void> {
+  await expect
+    .poll(async () => {
+      await settle(mounted.home);
+      const preview = previewOf(mounted.root);
+      const images = [
+        ...(preview.shadowRoot?.querySelectorAll('img') ?? []),
+        ...[...preview.querySelectorAll('lumi-home-thumbnail')].flatMap((thumbnail) => [
+          ...(thumbnail.shadowRoot?.querySelectorAll('img') ?? []),
+        ]),
+      ];
+      return images.every((img) => img.complete && img.naturalWidth > 0);
+    })
+    .toBe(true);
+}
+
+const LONG_TEXT =
+  '오늘 하루도 정말 수고 많았어요! 무대 끝나고 바로 생각나서 연락했어요. 내일도 힘내요 🌙✨ ' +
+  '충전 잊지 말고, 푹 자요.';
+
+describe('the look of the preview card', () => {
+  // Light theme, a phone 360 wide: each layout as the phone draws it.
+  it.each<[string, Record<string, HostValue>]>([
+    ['conversation with the picture as avatar', { conversation: true, imagePath: PICTURE_PATH }],
+    ['conversation with the member symbol', { conversation: true }],
+    ['big picture', { bigPicture: true, imagePath: PICTURE_PATH }],
+    ['small square at the end', { imagePath: PICTURE_PATH }],
+  ])('%s', async (name, overrides) => {
+    // A page no taller than the test runner's window, which would otherwise scale it down.
+    await page.viewport(360, 640);
+    const mounted = await mountOnBrowser(
+      config({ text: LONG_TEXT, imageVersion: 1n, ...overrides }),
+      { width: 360, height: 640 },
+    );
+    await picturesLoaded(mounted);
+    const card = one(mounted.root, 'lumi-star-card.preview-card');
+    card.scrollIntoView({ block: 'center' });
+    await expect.element(page.elementLocator(card)).toMatchScreenshot(name.replaceAll(' ', '-'));
+  });
+});
+
+describe('the preview card', () => {
+  it('comes right after the content card, under its heading', async () => {
+    const { root } = await mountOnBrowser(config());
+    const column = [...one(root, '.column').children].map(
+      (child) => child.className || child.localName,
+    );
+    expect(
+      column.slice(column.indexOf('content-card'), column.indexOf('content-card') + 2),
+    ).toEqual(['content-card', 'preview-card']);
+    const card = one(root, 'lumi-star-card.preview-card');
+    expect(card.shadowRoot?.querySelector('h2')?.textContent.trim()).toBe('알림 미리보기');
+  });
+
+  it('follows each edit at once, before anything is saved', async () => {
+    const mounted = await mountOnBrowser(config({ text: '안녕' }));
+    const { root, host } = mounted;
+    await shows(mounted, () => seen(root), {
+      layout: 'standard',
+      label: '별하: 안녕',
+      picture: null,
+      symbol: false,
+    });
+
+    const field = one(root, 'lumi-text-area');
+    await userEvent.click(field);
+    await userEvent.keyboard(' 잘 자');
+    await shows(mounted, () => seen(root).label, '별하: 안녕 잘 자');
+
+    const members = one(root, 'lumi-member-grid.test-members').shadowRoot;
+    await userEvent.click(one(members ?? root, 'button[aria-label="다올"]'));
+    await shows(mounted, () => seen(root).label, '다올: 안녕 잘 자');
+
+    const switches = root.querySelectorAll('.switch-row');
+    await userEvent.click(one(switches[0] ?? root, '.switch-title'));
+    await shows(mounted, () => seen(root), {
+      layout: 'conversation',
+      label: '다올: 안녕 잘 자',
+      picture: null,
+      symbol: true,
+    });
+
+    host.reply('pickImage', true).reply('getConfig', config({ imagePath: PICTURE_PATH }));
+    await userEvent.click(one(root, '.pick'));
+    await shows(mounted, () => seen(root).picture, 'avatar');
+
+    await userEvent.click(one(switches[0] ?? root, '.switch-title'));
+    await userEvent.click(one(switches[1] ?? root, '.switch-title'));
+    await shows(mounted, () => seen(root), {
+      layout: 'large',
+      label: '다올: 안녕 잘 자',
+      picture: 'big-picture',
+      symbol: false,
+    });
+
+    host.reply('resetImage', null).reply('getConfig', config());
+    await userEvent.click(one(root, '.reset'));
+    await shows(mounted, () => seen(root), {
+      layout: 'standard',
+      label: '다올: 안녕 잘 자',
+      picture: null,
+      symbol: false,
+    });
+    // Nothing of it was sent: the preview needs no call of its own.
+    expect(host.callsOf('saveConfig')).toEqual([]);
+  });
+
+  it('shows two lines of a long text until a tap on it shows the whole', async () => {
+    const mounted = await mountOnBrowser(config({ text: `${LONG_TEXT}\n${LONG_TEXT}` }));
+    const text = one(previewOf(mounted.root).shadowRoot ?? mounted.root, '.text');
+    const lineHeight = Number.parseFloat(getComputedStyle(text).lineHeight);
+    expect(text.getBoundingClientRect().height).toBeCloseTo(2 * lineHeight, 0);
+
+    await userEvent.click(imageOf(mounted.root));
+    await settle(mounted.home);
+    expect(text.getBoundingClientRect().height).toBeGreaterThan(4 * lineHeight);
+    await userEvent.click(imageOf(mounted.root));
+    await settle(mounted.home);
+    expect(text.getBoundingClientRect().height).toBeCloseTo(2 * lineHeight, 0);
+  });
+
+  it.each<[string, string, string, string]>([
+    ['an empty text: the title alone', '별하', '', '별하'],
+    ['a name in another script', 'نور', 'مرحبا 👋', 'نور: مرحبا 👋'],
+  ])('takes %s', async (_, name, text, label) => {
+    const mounted = await mountOnBrowser(config({ text, members: [name] }));
+    expect(seen(mounted.root).label).toBe(label);
+    const shadow = previewOf(mounted.root).shadowRoot ?? mounted.root;
+    expect(shadow.querySelectorAll('.text')).toHaveLength(text ? 1 : 0);
+    // Each paragraph takes its own direction, as on the phone, and the name is isolated.
+    if (text) expect(getComputedStyle(one(shadow, '.text')).unicodeBidi).toBe('plaintext');
+    expect(one(shadow, '.title bdi').textContent).toBe(name);
+  });
+
+  it('is one image to assistive technology, and the keyboard passes it by', async () => {
+    const mounted = await mountOnBrowser(
+      config({
+        text: '보고 싶었어',
+        conversation: true,
+        imagePath: PICTURE_PATH,
+        imageVersion: 1n,
+      }),
+    );
+    await picturesLoaded(mounted);
+    const card = one(mounted.root, 'lumi-star-card.preview-card');
+    const result = await axe.run(card, { rules: { 'color-contrast': { enabled: false } } });
+    expect(result.violations.map((v) => v.id)).toEqual([]);
+
+    // Tab from the element before the card; the next stop is after it.
+    const before = one<HTMLElement>(mounted.root, '.trigger');
+    before.focus();
+    await userEvent.tab();
+    const focused = mounted.root.activeElement;
+    expect(focused === null || card.contains(focused) || previewOf(mounted.root) === focused).toBe(
+      false,
+    );
+    expect(card.compareDocumentPosition(focused ?? card) & Node.DOCUMENT_POSITION_FOLLOWING).toBe(
+      Node.DOCUMENT_POSITION_FOLLOWING,
+    );
+  });
+});
