@@ -226,16 +226,12 @@ describe('the preview card', () => {
     const result = await axe.run(card, { rules: { 'color-contrast': { enabled: false } } });
     expect(result.violations.map((v) => v.id)).toEqual([]);
 
-    // Tab from the element before the card; the next stop is after it.
-    const before = one<HTMLElement>(mounted.root, '.trigger');
-    before.focus();
+    // Tab from the last control before the card: the next stop lies after the card.
+    one(mounted.root, '.trigger').focus();
     await userEvent.tab();
     const focused = mounted.root.activeElement;
-    expect(focused === null || card.contains(focused) || previewOf(mounted.root) === focused).toBe(
-      false,
-    );
-    expect(card.compareDocumentPosition(focused ?? card) & Node.DOCUMENT_POSITION_FOLLOWING).toBe(
-      Node.DOCUMENT_POSITION_FOLLOWING,
-    );
+    if (!focused) throw new Error('the focus left the screen');
+    expect(card.contains(focused)).toBe(false);
+    expect(card.compareDocumentPosition(focused) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
   });
 });
