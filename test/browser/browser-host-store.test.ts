@@ -111,6 +111,58 @@ describe('browser host store', () => {
     expect((await store.snapshot()).settings.text).toBe(DEFAULT_SETTINGS.text);
   });
 
+  it('restores settings and picture together, keeping the notice’s answer', async () => {
+    const { store } = freshStore();
+    await store.update({ disclaimerAccepted: true, text: '예전' });
+    await store.replacePicture(new Blob(['old'], { type: 'image/png' }));
+    const restored = {
+      text: '돌아왔어요',
+      bigPicture: true,
+      conversation: false,
+      chargingEnabled: true,
+      chargingMember: 5,
+    };
+    const version = await store.restore({
+      settings: restored,
+      picture: new Blob(['new'], { type: 'image/webp' }),
+    });
+    expect(version).toBe(2);
+    expect(await store.snapshot()).toEqual({
+      settings: { ...restored, disclaimerAccepted: true, imageVersion: 2 },
+      pictureVersion: 2,
+    });
+    expect(await (await store.picture())?.blob.text()).toBe('new');
+
+    expect(await store.restore({ settings: restored, picture: null })).toBe(3);
+    expect(await store.snapshot()).toMatchObject({ pictureVersion: null });
+  });
+
+  it('leaves the picture as it was when storing the restored settings fails', async () => {
+    const { store } = freshStore();
+    await store.update({ text: '그대로' });
+    await store.replacePicture(new Blob(['old'], { type: 'image/png' }));
+    const put = IDBObjectStore.prototype.put;
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (
+      this: IDBObjectStore,
+      ...args: Parameters<IDBObjectStore['put']>
+    ) {
+      if (this.name === 'settings')
+        throw new DOMException('the disk is full', 'QuotaExceededError');
+      return put.apply(this, args);
+    });
+    const restoring = store.restore({
+      settings: { ...DEFAULT_SETTINGS, text: '새 글' },
+      picture: new Blob(['new'], { type: 'image/png' }),
+    });
+    await expect(restoring).rejects.toMatchObject({ code: 'storage_failed' });
+    vi.restoreAllMocks();
+    expect(await store.snapshot()).toMatchObject({
+      settings: { text: '그대로', imageVersion: 1 },
+      pictureVersion: 1,
+    });
+    expect(await (await store.picture())?.blob.text()).toBe('old');
+  });
+
   it('fails with storage_unavailable where there is no IndexedDB, and recovers after', async () => {
     const { store } = freshStore();
     vi.stubGlobal('indexedDB', undefined);

@@ -87,6 +87,16 @@ function describe(error: unknown): string {
   return String(error);
 }
 
+/** Ends `tx` without committing it, if it is still running; its own failure is expected. */
+function abortQuietly(tx: { abort(): void; readonly done: Promise<void> }): void {
+  tx.done.catch(() => undefined);
+  try {
+    tx.abort();
+  } catch {
+    // Already finished: it committed nothing more, or it failed on its own.
+  }
+}
+
 /** Opens (lazily, on the first call) the store in IndexedDB. */
 export function openSettingsStore(options: StoreOptions = {}): SettingsStore {
   const name = options.name ?? DEFAULT_DATABASE;
@@ -247,27 +257,34 @@ export function openSettingsStore(options: StoreOptions = {}): SettingsStore {
     restore: ({ settings: next, picture }) =>
       run(async (db) => {
         const tx = db.transaction([SETTINGS, PICTURE], 'readwrite');
-        const settings = tx.objectStore(SETTINGS);
-        const current = checkSettings(await settings.get(KEY)).value;
-        const version = current.imageVersion + 1;
-        if (picture) {
-          const record: StoredPicture = { version, blob: picture };
-          await tx.objectStore(PICTURE).put(record, KEY);
-        } else {
-          await tx.objectStore(PICTURE).delete(KEY);
+        try {
+          const settings = tx.objectStore(SETTINGS);
+          const current = checkSettings(await settings.get(KEY)).value;
+          const version = current.imageVersion + 1;
+          if (picture) {
+            const record: StoredPicture = { version, blob: picture };
+            await tx.objectStore(PICTURE).put(record, KEY);
+          } else {
+            await tx.objectStore(PICTURE).delete(KEY);
+          }
+          const stored: Settings = {
+            text: next.text,
+            bigPicture: next.bigPicture,
+            conversation: next.conversation,
+            chargingEnabled: next.chargingEnabled,
+            chargingMember: next.chargingMember,
+            disclaimerAccepted: current.disclaimerAccepted,
+            imageVersion: version,
+          };
+          await settings.put(stored, KEY);
+          await tx.done;
+          return version;
+        } catch (error) {
+          // A failure in this code does not end the transaction by itself: without the abort,
+          // the picture written before it would be committed without its settings.
+          abortQuietly(tx);
+          throw error;
         }
-        const stored: Settings = {
-          text: next.text,
-          bigPicture: next.bigPicture,
-          conversation: next.conversation,
-          chargingEnabled: next.chargingEnabled,
-          chargingMember: next.chargingMember,
-          disclaimerAccepted: current.disclaimerAccepted,
-          imageVersion: version,
-        };
-        await settings.put(stored, KEY);
-        await tx.done;
-        return version;
       }),
 
     close() {
