@@ -141,14 +141,18 @@ describe('browser host store', () => {
     const { store } = freshStore();
     await store.update({ text: '그대로' });
     await store.replacePicture(new Blob(['old'], { type: 'image/png' }));
-    const put = IDBObjectStore.prototype.put;
+    type Put = (
+      this: IDBObjectStore,
+      ...args: Parameters<IDBObjectStore['put']>
+    ) => IDBRequest<IDBValidKey>;
+    const put = Object.getOwnPropertyDescriptor(IDBObjectStore.prototype, 'put')?.value as Put;
     vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (
       this: IDBObjectStore,
       ...args: Parameters<IDBObjectStore['put']>
     ) {
       if (this.name === 'settings')
         throw new DOMException('the disk is full', 'QuotaExceededError');
-      return put.apply(this, args);
+      return put.call(this, ...args);
     });
     const restoring = store.restore({
       settings: { ...DEFAULT_SETTINGS, text: '새 글' },

@@ -11,11 +11,8 @@ import { BackupError } from '../../src/browser-host/errors.ts';
 
 const MEMBERS = 8;
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
-const WEBP = Uint8Array.from(
-  [...'RIFF']
-    .map((c) => c.charCodeAt(0))
-    .concat([4, 0, 0, 0], [...[...'WEBPVP8 '].map((c) => c.charCodeAt(0))]),
-);
+const ascii = (text: string) => Array.from(text, (c) => c.charCodeAt(0));
+const WEBP = Uint8Array.from([...ascii('RIFF'), 4, 0, 0, 0, ...ascii('WEBPVP8 ')]);
 
 const CONTENTS: BackupContents = {
   settings: {
