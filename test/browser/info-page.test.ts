@@ -11,6 +11,7 @@ import '../../src/info/info-page.ts';
 import { browserAppCloser } from '../../src/platform/close-app.ts';
 import { createImageCache } from '../../src/platform/image-cache.ts';
 import { browserLifecycle } from '../../src/platform/lifecycle.ts';
+import { FakeBrowser } from '../support/fake-browser.ts';
 import { appInfo } from '../support/replies.ts';
 import { TestHost } from '../support/test-host.ts';
 
@@ -423,5 +424,69 @@ describe('on the browser host', () => {
     const page = await mount(new TestHost().reply('getAppInfo', APP_INFO));
     await loaded(page);
     expect($$(page, 'lumi-star-card')[1]?.textContent).toContain('새 APK를 덮어 설치하면');
+  });
+});
+
+describe('the settings backup card', () => {
+  async function mountWithBackup(browser: FakeBrowser): Promise<InfoPage> {
+    const page = document.createElement('lumi-info-page');
+    page.services = { ...services(new TestHost().reply('getAppInfo', APP_INFO)), browser };
+    page.drawn = true;
+    document.body.append(page);
+    await loaded(page);
+    return page;
+  }
+
+  const cardOf = (page: InfoPage) => $(page, 'lumi-backup-card');
+  const inCard = (page: InfoPage, selector: string) => {
+    const found = cardOf(page).shadowRoot?.querySelector<HTMLElement>(selector);
+    if (!found) throw new Error(`${selector} not found`);
+    return found;
+  };
+
+  it('stands before the licence button on the browser host, and nowhere on a native host', async () => {
+    const page = await mountWithBackup(new FakeBrowser());
+    const column = [...$(page, '.column').children].map((child) => child.localName);
+    expect(column.slice(-3)).toEqual(['lumi-backup-card', 'md-outlined-button', 'p']);
+    const buttons = [...(cardOf(page).shadowRoot?.querySelectorAll('md-outlined-button') ?? [])];
+    expect(buttons.map((button) => button.textContent.trim())).toEqual([
+      '설정 내보내기',
+      '설정 가져오기',
+    ]);
+
+    const native = await mount(new TestHost().reply('getAppInfo', APP_INFO));
+    await loaded(native);
+    expect(native.shadowRoot?.querySelector('lumi-backup-card')).toBeNull();
+  });
+
+  it.each<[string, string, (browser: FakeBrowser) => void, string]>([
+    ['an export', '.export', () => undefined, '설정을 내보냈습니다.'],
+    [
+      'a failed export',
+      '.export',
+      (b) => (b.exportFile = () => Promise.reject(new Error('storage failed'))),
+      '설정을 내보내지 못했습니다.',
+    ],
+    [
+      'an import',
+      '.import',
+      (b) => (b.importFile = () => Promise.resolve(true)),
+      '설정을 가져왔습니다.',
+    ],
+    ['an import of no file', '.import', () => undefined, ''],
+    [
+      'an import of a bad file',
+      '.import',
+      (b) => (b.importFile = () => Promise.reject(new Error('the file is not JSON'))),
+      '설정 파일을 읽지 못했습니다.',
+    ],
+  ])('says how %s went', async (_, button, script, line) => {
+    const browser = new FakeBrowser();
+    script(browser);
+    const page = await mountWithBackup(browser);
+    await userEvent.click(inCard(page, button));
+    await until(page, () => expect(inCard(page, '[role="status"]').textContent).toBe(line));
+    // A failure reaches the log; a success or a cancelled choice logs nothing.
+    expect(errors.mock.calls.length > 0).toBe(line.endsWith('못했습니다.'));
   });
 });
