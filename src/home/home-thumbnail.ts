@@ -2,8 +2,8 @@ import { LitElement, css, html, nothing, type PropertyValues } from 'lit';
 import type { ImageCache } from '../platform/image-cache.ts';
 
 /**
- * The picked picture in the Home screen's image row: a 64 × 64 square, cover-fitted and clipped
- * by its parent. It resolves its device path through the shared image cache once, when it is
+ * The picked picture as Home shows it, in the image row's 64 × 64 square and in the preview:
+ * cover-fitted to its box and clipped by its parent. It resolves its device path through the shared image cache once, when it is
  * created, so the Home screen replaces the whole element (keyed by the image version) to load
  * the file again. A path that cannot be resolved or decoded leaves the square empty.
  */

@@ -113,7 +113,8 @@ describe('browser host store', () => {
 
   it('restores settings and picture together, keeping the notice’s answer', async () => {
     const { store } = freshStore();
-    await store.update({ disclaimerAccepted: true, text: '예전' });
+    // A first run: the notice is still to be answered, and a restore must not answer it.
+    await store.update({ text: '예전' });
     await store.replacePicture(new Blob(['old'], { type: 'image/png' }));
     const restored = {
       text: '돌아왔어요',
@@ -128,7 +129,7 @@ describe('browser host store', () => {
     });
     expect(version).toBe(2);
     expect(await store.snapshot()).toEqual({
-      settings: { ...restored, disclaimerAccepted: true, imageVersion: 2 },
+      settings: { ...restored, disclaimerAccepted: false, imageVersion: 2 },
       pictureVersion: 2,
     });
     expect(await (await store.picture())?.blob.text()).toBe('new');

@@ -174,7 +174,7 @@ test.describe('browser host', () => {
     await page.getByRole('button', { name: '이미지 선택' }).click();
     await (await chooser).setFiles(PICTURE);
     await expect(status(page)).toHaveText('이미지를 변경했습니다.');
-    const thumbnail = page.locator('lumi-home-thumbnail img');
+    const thumbnail = page.locator('.thumbnail lumi-home-thumbnail img');
     await expect(thumbnail).toHaveAttribute('src', /^blob:/);
 
     await page.reload();
@@ -351,7 +351,7 @@ test.describe('browser host: refused pictures', () => {
     page,
   }) => {
     await openApp(page);
-    const thumbnail = page.locator('lumi-home-thumbnail img');
+    const thumbnail = page.locator('.thumbnail lumi-home-thumbnail img');
     const refused = [
       { name: 'note.png', mimeType: 'text/plain', buffer: Buffer.from('not a picture') },
       { name: 'empty.png', mimeType: 'image/png', buffer: Buffer.alloc(0) },
