@@ -216,3 +216,22 @@ describe('browser host extras: settings stored in another tab', () => {
     stranger.close();
   });
 });
+
+describe('browser host extras: the backup', () => {
+  it.each<[string, () => Promise<boolean>, number]>([
+    ['an import that stored a backup', () => Promise.resolve(true), 1],
+    ['an import of no file', () => Promise.resolve(false), 0],
+    ['an import of a bad file', () => Promise.reject(new Error('the file is not JSON')), 0],
+  ])('tells this tab’s screens of %s only when it stored', async (_, importFile, told) => {
+    const backup = { exportFile: vi.fn(() => Promise.resolve()), importFile };
+    const extras = browserHostExtras(fakeWindow().win, sync, 'https://x.test/', backup);
+    const listener = vi.fn();
+    const unsubscribe = extras.onSettingsChanged(listener);
+    await extras.backup.importFile().catch(() => false);
+    expect(listener).toHaveBeenCalledTimes(told);
+
+    unsubscribe();
+    await extras.backup.importFile().catch(() => false);
+    expect(listener).toHaveBeenCalledTimes(told);
+  });
+});
