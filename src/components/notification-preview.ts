@@ -74,7 +74,9 @@ export class NotificationPreview extends LitElement {
 
   override render() {
     const layout = this._layout;
-    const description = this.text ? `${this.name}: ${this.text}` : this.name;
+    // Before the members have arrived there is no name; an image is never left unnamed.
+    const title = this.name || APP_NAME;
+    const description = this.text ? `${title}: ${this.text}` : title;
     return html`<div
       class="notification ${layout} ${this._expanded ? 'expanded' : ''}"
       role="img"

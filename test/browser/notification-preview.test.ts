@@ -202,8 +202,9 @@ describe('the preview card', () => {
   it.each<[string, string, string, string]>([
     ['an empty text: the title alone', '별하', '', '별하'],
     ['a name in another script', 'نور', 'مرحبا 👋', 'نور: مرحبا 👋'],
+    ['no member yet: the app’s name', '', '안녕', 'Lumiwatt: 안녕'],
   ])('takes %s', async (_, name, text, label) => {
-    const mounted = await mountOnBrowser(config({ text, members: [name] }));
+    const mounted = await mountOnBrowser(config({ text, members: name ? [name] : [] }));
     expect(seen(mounted.root).label).toBe(label);
     const shadow = previewOf(mounted.root).shadowRoot ?? mounted.root;
     expect(shadow.querySelectorAll('.text')).toHaveLength(text ? 1 : 0);
