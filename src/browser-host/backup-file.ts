@@ -104,11 +104,9 @@ export function readBackup(text: string, memberCount: number): BackupContents {
   const top = objectOf(parsed, 'the file');
   if (top.format !== BACKUP_FORMAT) throw new BackupError('the file is not a Lumiwatt backup');
   const version = top.version;
-  if (!Number.isSafeInteger(version) || (version as number) < 1) {
-    throw new BackupError('the backup has no valid version');
-  }
-  if ((version as number) > BACKUP_VERSION) {
-    throw new BackupError(`the backup is of version ${String(version)}, newer than this app`);
+  if (!isWhole(version) || version < 1) throw new BackupError('the backup has no valid version');
+  if (version > BACKUP_VERSION) {
+    throw new BackupError(`the backup is of version ${version}, newer than this app`);
   }
   exactKeys(top, 'the file', TOP_KEYS);
   return {
@@ -120,30 +118,28 @@ export function readBackup(text: string, memberCount: number): BackupContents {
 function readSettings(value: unknown, memberCount: number): BackupSettings {
   const settings = exactKeys(objectOf(value, '"settings"'), '"settings"', SETTINGS_KEYS);
   const member = settings.chargingMember;
-  if (!Number.isSafeInteger(member) || (member as number) < 1 || (member as number) > memberCount) {
+  if (!isWhole(member) || member < 1 || member > memberCount) {
     throw new BackupError(`"chargingMember" must be a member number from 1 to ${memberCount}`);
   }
   return {
-    text: typed(settings, 'text', 'string'),
-    bigPicture: typed(settings, 'bigPicture', 'boolean'),
-    conversation: typed(settings, 'conversation', 'boolean'),
-    chargingEnabled: typed(settings, 'chargingEnabled', 'boolean'),
-    chargingMember: member as number,
+    text: textOf(settings, 'text'),
+    bigPicture: flagOf(settings, 'bigPicture'),
+    conversation: flagOf(settings, 'conversation'),
+    chargingEnabled: flagOf(settings, 'chargingEnabled'),
+    chargingMember: member,
   };
 }
 
 function readPicture(value: unknown): BackupPicture {
   const picture = exactKeys(objectOf(value, '"picture"'), '"picture"', PICTURE_KEYS);
   const type = picture.type;
-  if (!PICTURE_TYPES.includes(type as PictureType)) {
+  if (!isPictureType(type)) {
     throw new BackupError(`"picture.type" must be one of ${PICTURE_TYPES.join(', ')}`);
   }
-  const bytes = fromBase64(typed(picture, 'data', 'string'));
+  const bytes = fromBase64(textOf(picture, 'data'));
   if (!bytes || bytes.length === 0) throw new BackupError('"picture.data" is not base64 data');
-  if (!startsAs(bytes, type as PictureType)) {
-    throw new BackupError(`"picture.data" is not ${String(type)} data`);
-  }
-  return { type: type as PictureType, bytes };
+  if (!startsAs(bytes, type)) throw new BackupError(`"picture.data" is not ${type} data`);
+  return { type, bytes };
 }
 
 function objectOf(value: unknown, what: string): Record<string, unknown> {
@@ -167,15 +163,22 @@ function exactKeys(
   return object;
 }
 
-function typed<T extends 'string' | 'boolean'>(
-  object: Record<string, unknown>,
-  key: string,
-  type: T,
-): T extends 'string' ? string : boolean {
+function textOf(object: Record<string, unknown>, key: string): string {
   const value = object[key];
-  if (typeof value !== type) throw new BackupError(`"${key}" must be a ${type}`);
-  return value as T extends 'string' ? string : boolean;
+  if (typeof value !== 'string') throw new BackupError(`"${key}" must be a text`);
+  return value;
 }
+
+function flagOf(object: Record<string, unknown>, key: string): boolean {
+  const value = object[key];
+  if (typeof value !== 'boolean') throw new BackupError(`"${key}" must be true or false`);
+  return value;
+}
+
+const isWhole = (value: unknown): value is number => Number.isSafeInteger(value);
+
+const isPictureType = (value: unknown): value is PictureType =>
+  PICTURE_TYPES.some((type) => type === value);
 
 /** Whether `bytes` open with the signature of `type`, so a mislabelled file is refused. */
 function startsAs(bytes: Uint8Array, type: PictureType): boolean {

@@ -17,7 +17,7 @@ import { MAX_PICTURE_SIDE } from './picture.ts';
 import type { SettingsStore } from './shared/store.ts';
 
 /** The types a stored picture may have; anything else is written as PNG first. */
-const CARRIED_TYPES: readonly string[] = ['image/webp', 'image/png', 'image/jpeg'];
+const CARRIED_TYPES: readonly BackupPicture['type'][] = ['image/webp', 'image/png', 'image/jpeg'];
 
 /** How long a saved file's address stays valid: a download may start after the click returns. */
 const DOWNLOAD_GRACE_MS = 60_000;
@@ -51,7 +51,7 @@ export async function exportBackup(store: SettingsStore, now: Date): Promise<Bac
 async function carried(blob: Blob): Promise<BackupPicture> {
   const bytes = new Uint8Array(await blob.arrayBuffer());
   const type = CARRIED_TYPES.find((known) => known === blob.type);
-  if (type) return { type: type as BackupPicture['type'], bytes };
+  if (type) return { type, bytes };
   // A picture stored without its type (or an odd one) still decodes; PNG keeps all of it.
   const bitmap = await createImageBitmap(blob);
   try {
