@@ -1,0 +1,86 @@
+/**
+ * The backup's exporter and importer over real stores in IndexedDB, with pictures the browser
+ * really decodes: what the end-to-end flow cannot set up, a stored picture without its type and
+ * a picture larger than the app ever stores.
+ */
+import { afterEach, describe, expect, it } from 'vitest';
+import { exportBackup, importBackup } from '../../src/browser-host/backup.ts';
+import { readBackup } from '../../src/browser-host/backup-file.ts';
+import { openSettingsStore, type SettingsStore } from '../../src/browser-host/shared/store.ts';
+
+const MEMBERS = 8;
+let count = 0;
+const opened: { name: string; store: SettingsStore }[] = [];
+
+function freshStore(): SettingsStore {
+  const name = `lumi-backup-test-${Date.now()}-${count++}`;
+  const store = openSettingsStore({ name });
+  opened.push({ name, store });
+  return store;
+}
+
+afterEach(async () => {
+  for (const { name, store } of opened.splice(0)) {
+    store.close();
+    await new Promise<void>((resolve) => {
+      const request = indexedDB.deleteDatabase(name);
+      request.onsuccess = request.onerror = request.onblocked = () => resolve();
+    });
+  }
+});
+
+async function picture(side: number, type: string): Promise<Blob> {
+  const canvas = new OffscreenCanvas(side, side);
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('no 2d context');
+  context.fillStyle = '#7c6cf0';
+  context.fillRect(0, 0, side, side / 2);
+  return canvas.convertToBlob({ type });
+}
+
+const bytesOf = async (blob: Blob | undefined) =>
+  blob ? Array.from(new Uint8Array(await blob.arrayBuffer())) : null;
+
+describe('the settings backup', () => {
+  it('carries settings and the very picture bytes from one store to another', async () => {
+    const from = freshStore();
+    await from.update({ text: '잘 자요', conversation: false, chargingMember: 4 });
+    const stored = await picture(64, 'image/webp');
+    await from.replacePicture(stored);
+    const file = await exportBackup(from, new Date(2027, 0, 2));
+    expect(file.name).toBe('lumiwatt-backup-2027-01-02.json');
+
+    const to = freshStore();
+    await importBackup(to, MEMBERS, file.blob);
+    const { settings } = await to.snapshot();
+    expect(settings).toMatchObject({ text: '잘 자요', conversation: false, chargingMember: 4 });
+    const restored = await to.picture();
+    expect(restored?.blob.type).toBe('image/webp');
+    expect(await bytesOf(restored?.blob)).toEqual(await bytesOf(stored));
+  });
+
+  it('writes a picture stored without its type as a PNG that imports again', async () => {
+    const from = freshStore();
+    const png = await picture(32, 'image/png');
+    await from.replacePicture(new Blob([await png.arrayBuffer()]));
+    const file = await exportBackup(from, new Date());
+    expect(readBackup(await file.blob.text(), MEMBERS).picture?.type).toBe('image/png');
+    const to = freshStore();
+    await importBackup(to, MEMBERS, file.blob);
+    expect((await to.picture())?.blob.type).toBe('image/png');
+  });
+
+  it('refuses a picture larger than a stored one can be, and changes nothing', async () => {
+    const from = freshStore();
+    await from.replacePicture(await picture(1025, 'image/png'));
+    const file = await exportBackup(from, new Date());
+    const to = freshStore();
+    await to.update({ text: '그대로' });
+    const before = await to.snapshot();
+    await expect(importBackup(to, MEMBERS, file.blob)).rejects.toMatchObject({
+      name: 'BackupError',
+      message: 'the picture is larger than 1024 px',
+    });
+    expect(await to.snapshot()).toEqual(before);
+  });
+});
