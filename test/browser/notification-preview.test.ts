@@ -120,16 +120,28 @@ describe('the look of the preview card', () => {
 });
 
 describe('the preview card', () => {
-  it('comes right after the content card, under its heading', async () => {
-    const { root } = await mountOnBrowser(config());
+  it.each<[string, boolean, string[]]>([
+    ['the browser host', true, ['content-card', 'preview-card', 'routine']],
+    [
+      'a native host, which shows exactly the phone app’s screen',
+      false,
+      ['content-card', 'routine'],
+    ],
+  ])('on %s comes right after the content card, or not at all', async (_, browser, after) => {
+    const { root } = await mountHome({
+      ...(browser ? { browser: new FakeBrowser() } : {}),
+      script: (host) => host.reply('hasPermission', true).reply('getConfig', config()),
+    });
     const column = [...one(root, '.column').children].map(
       (child) => child.className || child.localName,
     );
-    expect(
-      column.slice(column.indexOf('content-card'), column.indexOf('content-card') + 2),
-    ).toEqual(['content-card', 'preview-card']);
-    const card = one(root, 'lumi-star-card.preview-card');
-    expect(card.shadowRoot?.querySelector('h2')?.textContent.trim()).toBe('알림 미리보기');
+    const from = column.indexOf('content-card');
+    expect(column.slice(from, from + after.length)).toEqual(after);
+    expect(root.querySelector('lumi-notification-preview') !== null).toBe(browser);
+    if (browser) {
+      const card = one(root, 'lumi-star-card.preview-card');
+      expect(card.shadowRoot?.querySelector('h2')?.textContent.trim()).toBe('알림 미리보기');
+    }
   });
 
   it('follows each edit at once, before anything is saved', async () => {
