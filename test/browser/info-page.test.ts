@@ -437,7 +437,11 @@ describe('the settings backup card', () => {
     return page;
   }
 
-  const cardOf = (page: InfoPage) => $(page, 'lumi-backup-card');
+  const cardOf = (page: InfoPage) => {
+    const card = page.shadowRoot?.querySelector('lumi-backup-card');
+    if (!card) throw new Error('lumi-backup-card not found');
+    return card;
+  };
   const inCard = (page: InfoPage, selector: string) => {
     const found = cardOf(page).shadowRoot?.querySelector<HTMLElement>(selector);
     if (!found) throw new Error(`${selector} not found`);
@@ -459,34 +463,52 @@ describe('the settings backup card', () => {
     expect(native.shadowRoot?.querySelector('lumi-backup-card')).toBeNull();
   });
 
-  it.each<[string, string, (browser: FakeBrowser) => void, string]>([
-    ['an export', '.export', () => undefined, '설정을 내보냈습니다.'],
+  it.each<[string, string, (browser: FakeBrowser) => void, string, boolean]>([
+    ['an export', '.export', () => undefined, '설정을 내보냈습니다.', false],
     [
       'a failed export',
       '.export',
       (b) => (b.exportFile = () => Promise.reject(new Error('storage failed'))),
       '설정을 내보내지 못했습니다.',
+      true,
     ],
     [
       'an import',
       '.import',
       (b) => (b.importFile = () => Promise.resolve(true)),
       '설정을 가져왔습니다.',
+      false,
     ],
-    ['an import of no file', '.import', () => undefined, ''],
     [
       'an import of a bad file',
       '.import',
       (b) => (b.importFile = () => Promise.reject(new Error('the file is not JSON'))),
       '설정 파일을 읽지 못했습니다.',
+      true,
     ],
-  ])('says how %s went', async (_, button, script, line) => {
+  ])('says how %s went', async (_, button, script, line, logged) => {
     const browser = new FakeBrowser();
     script(browser);
     const page = await mountWithBackup(browser);
     await userEvent.click(inCard(page, button));
     await until(page, () => expect(inCard(page, '[role="status"]').textContent).toBe(line));
-    // A failure reaches the log; a success or a cancelled choice logs nothing.
-    expect(errors.mock.calls.length > 0).toBe(line.endsWith('못했습니다.'));
+    expect(errors.mock.calls.length > 0).toBe(logged);
+  });
+
+  it('keeps the last line when no file is chosen', async () => {
+    const browser = new FakeBrowser();
+    const page = await mountWithBackup(browser);
+    await userEvent.click(inCard(page, '.export'));
+    await until(page, () =>
+      expect(inCard(page, '[role="status"]').textContent).toBe('설정을 내보냈습니다.'),
+    );
+    let chosen!: () => void;
+    const cancelled = new Promise<boolean>((resolve) => (chosen = () => resolve(false)));
+    browser.importFile = () => cancelled;
+    await userEvent.click(inCard(page, '.import'));
+    chosen();
+    await cancelled;
+    await cardOf(page).updateComplete;
+    expect(inCard(page, '[role="status"]').textContent).toBe('설정을 내보냈습니다.');
   });
 });
