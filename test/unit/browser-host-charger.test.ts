@@ -37,14 +37,17 @@ function setUp(hasBattery = true) {
 }
 
 describe('charger alert', () => {
-  it('posts the alert member when a charger is plugged in, not when it is pulled', async () => {
-    const { battery, post, set } = setUp();
-    await set(true, 5);
-    battery.plug(true);
-    battery.plug(false);
-    await settle();
-    expect(post.mock.calls).toEqual([[5]]);
-  });
+  it.each([1, 5, DEFAULT_ROSTER.length])(
+    'posts alert member %i when a charger is plugged in, not when it is pulled',
+    async (memberNumber) => {
+      const { battery, post, set } = setUp();
+      await set(true, memberNumber);
+      battery.plug(true);
+      battery.plug(false);
+      await settle();
+      expect(post.mock.calls).toEqual([[memberNumber]]);
+    },
+  );
 
   it('stops watching when switched off, and watches once however often switched on', async () => {
     const { battery, post, set, switchAlert } = setUp();
@@ -58,6 +61,12 @@ describe('charger alert', () => {
     battery.plug(true);
     await settle();
     expect(post).toHaveBeenCalledTimes(1);
+    // Switched on again, one plug-in is one post: the watcher switched off is gone.
+    await set(true);
+    battery.plug(false);
+    battery.plug(true);
+    await settle();
+    expect(post).toHaveBeenCalledTimes(2);
   });
 
   it('leaves no watcher behind when switched off while it was still starting', async () => {
@@ -94,6 +103,7 @@ describe('charger alert', () => {
 
 describe('trigger links', () => {
   it.each([
+    ['https://fan.example/?trigger=member_01', [[1]]],
     ['https://fan.example/?trigger=member_03', [[3]]],
     ['https://fan.example/?trigger=member_08&utm=x', [[8]]],
     ['https://fan.example/?trigger=member_3', []],

@@ -930,6 +930,24 @@ describe('settings another tab stored', () => {
     expect(state.conversation).toBe(true);
   });
 
+  it.each(EDITS.slice(0, 3))(
+    'with %s changed here and saved, the next value from elsewhere replaces it',
+    async (_, key, edit) => {
+      const browser = new FakeBrowser();
+      // Loaded as the other tab will store it, so that the edit differs from both.
+      const { host, state } = await started(
+        (h) => h.reply('getConfig', config({ [key]: ELSEWHERE[key] })),
+        browser,
+      );
+      edit(state);
+      await state._save();
+      host.reply('getConfig', elsewhere());
+      browser.settingsChanged();
+      await settle();
+      expect(fields(state)[key as 'text' | 'bigPicture' | 'conversation']).toEqual(ELSEWHERE[key]);
+    },
+  );
+
   it('an edit made while the save is under way stays this tab’s own', async () => {
     const browser = new FakeBrowser();
     const { host, state } = await started(undefined, browser);
