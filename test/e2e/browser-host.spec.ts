@@ -493,3 +493,48 @@ test.describe('browser host: the extras the screens get', () => {
     expect(await heard(other)).toEqual(['settings']);
   });
 });
+
+test.describe('browser host: a first visit on a flaky network', () => {
+  /** A file of the precache that no page of the app loads: only the worker's install needs it. */
+  const PRECACHED_ONLY = '**/assets/icons/shortcut_08.png*';
+
+  /**
+   * Opens the app while the worker's install cannot fetch one of its files, and waits until that
+   * install has failed: the browser then drops the registration it had made.
+   */
+  async function openWithFailedInstall(page: Page, context: BrowserContext): Promise<void> {
+    let refused = 0;
+    await context.route(PRECACHED_ONLY, (route) => {
+      refused++;
+      return route.abort('internetdisconnected');
+    });
+    await openApp(page);
+    await expect.poll(() => refused).toBeGreaterThan(0);
+    await expect
+      .poll(() =>
+        page.evaluate(async () => (await navigator.serviceWorker.getRegistration()) ?? null),
+      )
+      .toBeNull();
+    await context.unroute(PRECACHED_ONLY);
+  }
+
+  test('the next test notification installs the worker again and posts, with no reload', async ({
+    page,
+    context,
+  }) => {
+    await grant(context);
+    await openWithFailedInstall(page, context);
+    await postTestNotification(page);
+    expect((await shown(page)).map((n) => n.title)).toEqual([nameOf(1)]);
+  });
+
+  test('coming back online installs the worker again by itself', async ({ page, context }) => {
+    await openWithFailedInstall(page, context);
+    await context.setOffline(true);
+    await context.setOffline(false);
+    // Resolves only once a worker is active for the page.
+    expect(
+      await page.evaluate(async () => (await navigator.serviceWorker.ready).active !== null),
+    ).toBe(true);
+  });
+});
