@@ -12,6 +12,7 @@
 import type { UserAgentDataLike } from './app-info.ts';
 import { chargerAlert } from './charger-alert.ts';
 import { disclaimerGate } from './disclaimer-gate.ts';
+import { browserLocks } from './locks.ts';
 import { createHostMethods, pictureVersionOf } from './methods.ts';
 import { createMethodMessenger } from './messenger.ts';
 import { notificationPermission, requestNotificationPermission } from './permission.ts';
@@ -30,6 +31,7 @@ function report(error: unknown): void {
 export function startBrowserHost(win: Window, context: HostContext): BrowserHostCore {
   const { appUrl, sync } = context;
   const store = openSettingsStore();
+  const locks = browserLocks(win.navigator);
   // The worker is registered after the page's load event, so that its install (which downloads
   // the whole app for offline use) does not compete with the start-up.
   const loaded = new Promise<void>((resolve) => {
@@ -64,6 +66,7 @@ export function startBrowserHost(win: Window, context: HostContext): BrowserHost
     post,
     load: () => import('./charger.ts'),
     report,
+    locks,
   });
   const setWatching = (enabled: boolean) => void switchCharger(enabled);
   // Another tab switched the charger alert: this tab's watcher follows what it stored.

@@ -42,9 +42,14 @@ function installFakeBattery(): void {
   const battery = Object.assign(new EventTarget(), { charging: false });
   let listeners = 0;
   const listen = battery.addEventListener.bind(battery);
+  const unlisten = battery.removeEventListener.bind(battery);
   battery.addEventListener = (type, ...rest) => {
     if (type === 'chargingchange') listeners++;
     listen(type, ...rest);
+  };
+  battery.removeEventListener = (type, ...rest) => {
+    if (type === 'chargingchange') listeners--;
+    unlisten(type, ...rest);
   };
   Object.defineProperty(navigator, 'getBattery', { value: () => Promise.resolve(battery) });
   const control: BatteryControl = {
@@ -223,6 +228,46 @@ test.describe('browser host', () => {
     await expect
       .poll(async () => (await shown(page)).map((n) => [n.title, n.tag]))
       .toEqual([[nameOf(3), 'member_03']]);
+  });
+
+  test('with three tabs open, a plug-in is one alert, and another tab takes over', async ({
+    page,
+    context,
+  }) => {
+    await grant(context);
+    await context.addInitScript(installFakeBattery);
+    await context.addInitScript(recordPosts);
+    await openApp(page);
+    const pages = [page, await context.newPage(), await context.newPage()];
+    for (const tab of pages.slice(1)) {
+      await tab.goto('/');
+      await expect(tab.getByRole('button', { name: '테스트 알림 발송' })).toBeVisible();
+    }
+    await page.getByRole('switch', { name: '충전기를 연결하면 알림 띄우기' }).click();
+    await expect(status(page)).toHaveText('충전 연결 알림을 켰습니다.');
+
+    const watching = async (tabs: Page[]) => {
+      const flags = await Promise.all(
+        tabs.map((tab) => tab.evaluate(() => globalThis.__lumiBattery?.watched() ?? false)),
+      );
+      return flags.flatMap((flag, index) => (flag ? [index] : []));
+    };
+    /** A charger plugged into the device: every tab's battery says so. */
+    const plugIn = (tabs: Page[]) =>
+      Promise.all(tabs.map((tab) => tab.evaluate(() => globalThis.__lumiBattery?.plugIn())));
+    const allPosted = async (tabs: Page[]) => (await Promise.all(tabs.map(posted))).flat();
+
+    // One tab watches; the others wait for the lock, and do not listen to the battery at all.
+    await expect.poll(() => watching(pages)).toHaveLength(1);
+    const [watcher = 0] = await watching(pages);
+    await plugIn(pages);
+    await expect.poll(() => allPosted(pages)).toEqual(['member_01']);
+
+    const [closing] = pages.splice(watcher, 1);
+    await closing?.close();
+    await expect.poll(() => watching(pages)).toHaveLength(1);
+    await plugIn(pages);
+    await expect.poll(() => allPosted(pages)).toEqual(['member_01']);
   });
 
   test('a trigger link posts its member’s notification and leaves the app at its plain address', async ({
