@@ -109,6 +109,8 @@ declare global {
   var __lumiBattery: BatteryControl | undefined;
   /** The tags of the notifications the page posted, where the test records them. */
   var __lumiPosted: string[] | undefined;
+  /** Whether the page's permission request settled, where the test watches it. */
+  var __lumiRequestsSettled: number | undefined;
 }
 
 test.describe('browser host', () => {
@@ -493,6 +495,31 @@ test.describe('browser host: the extras the screens get', () => {
         'permission:granted',
       ]);
     expect(await state()).toBe('granted');
+  });
+
+  test('a request answered after the permission was allowed another way shows it allowed', async ({
+    page,
+    context,
+  }) => {
+    // Counts the page's permission requests that have settled, whatever their answer.
+    await page.addInitScript(() => {
+      const request = Notification.requestPermission.bind(Notification);
+      globalThis.__lumiRequestsSettled = 0;
+      Notification.requestPermission = () =>
+        request().finally(() => (globalThis.__lumiRequestsSettled = 1));
+    });
+    await openApp(page);
+    const card = page.locator('.permission-card [role="status"]');
+    await expect(card).toHaveText('알림 권한을 아직 요청하지 않았어요');
+    // The prompt is left unanswered; meanwhile the site settings allow notifications.
+    await page.getByRole('button', { name: '요청' }).click();
+    await context.grantPermissions(['notifications']);
+    await expect(card).toHaveText('알림 권한 허용됨');
+    // The browser then settles the forgotten prompt, with an answer that no longer holds.
+    await page.waitForFunction(() => globalThis.__lumiRequestsSettled === 1);
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    await expect(card).toHaveText('알림 권한 허용됨');
+    expect(await page.evaluate(() => Notification.permission)).toBe('granted');
   });
 
   test('without the Permissions API, coming back to the app tells the change', async ({

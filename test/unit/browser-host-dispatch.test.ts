@@ -107,6 +107,21 @@ describe('browser host dispatch', () => {
     expect(await call('requestPermission')).toEqual({ ok: true, value: expected });
   });
 
+  it.each([
+    ['denied', 'granted', true],
+    ['default', 'granted', true],
+    ['granted', 'denied', false],
+  ] as const)(
+    'a request answered %s once the permission reads %s replies %s',
+    async (answer, now, expected) => {
+      const { call } = setUp({
+        permission: () => now,
+        requestPermission: () => Promise.resolve(answer),
+      });
+      expect(await call('requestPermission')).toEqual({ ok: true, value: expected });
+    },
+  );
+
   it('posts the member a PresetId names and replies what posting reported', async () => {
     const post = vi.fn((memberNumber: number) => Promise.resolve(memberNumber !== 2));
     const { call } = setUp({ post });
