@@ -21,6 +21,7 @@ import { TRIGGER_PARAM, triggerLink } from './shared/trigger-link.ts';
 import { DEFAULT_ROSTER } from './shared/roster.ts';
 import { openSettingsStore } from './shared/store.ts';
 import type { BrowserHostCore, HostContext } from './host-handoff.ts';
+import { browserStorage, storageKeeper } from './storage-keeper.ts';
 
 /** The host's own start-up failures have no caller to answer; they go to the console. */
 function report(error: unknown): void {
@@ -32,6 +33,13 @@ export function startBrowserHost(win: Window, context: HostContext): BrowserHost
   const { appUrl, sync } = context;
   const store = openSettingsStore();
   const locks = browserLocks(win.navigator);
+  const keepStorage = storageKeeper(browserStorage(win.navigator), report);
+  /** The permission as the page sees it; allowed notifications make the storage worth keeping. */
+  const permission = () => {
+    const state = notificationPermission();
+    if (state === 'granted') keepStorage('notifications');
+    return state;
+  };
   // The worker is registered after the page's load event, so that its install (which downloads
   // the whole app for offline use) does not compete with the start-up.
   const loaded = new Promise<void>((resolve) => {
@@ -82,7 +90,7 @@ export function startBrowserHost(win: Window, context: HostContext): BrowserHost
   const methods = createHostMethods({
     store,
     roster: DEFAULT_ROSTER,
-    permission: notificationPermission,
+    permission,
     requestPermission: requestNotificationPermission,
     post,
     pickPicture: async () => {
@@ -101,6 +109,15 @@ export function startBrowserHost(win: Window, context: HostContext): BrowserHost
     settingsStored: (kind) => {
       sync.announce(kind);
       if (kind === 'disclaimer') gate.accepted();
+      else {
+        // Worth keeping once the fan has started to use the app, past the notice.
+        store
+          .snapshot()
+          .then(({ settings }) => {
+            if (settings.disclaimerAccepted) keepStorage('content');
+          })
+          .catch(report);
+      }
     },
     appInfo: async () => {
       const { readAppInfo } = await import('./app-info.ts');

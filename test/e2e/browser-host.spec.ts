@@ -109,6 +109,8 @@ declare global {
   var __lumiBattery: BatteryControl | undefined;
   /** The tags of the notifications the page posted, where the test records them. */
   var __lumiPosted: string[] | undefined;
+  /** How often the page asked the browser to keep its storage, where the test counts. */
+  var __lumiPersistRequests: number | undefined;
   /** Whether the page's permission request settled, where the test watches it. */
   var __lumiRequestsSettled: number | undefined;
 }
@@ -563,6 +565,43 @@ test.describe('browser host: the extras the screens get', () => {
     await expect(status(other)).toHaveText('충전 연결 알림을 켰습니다.');
     await expect.poll(() => heard(page)).toEqual(['settings']);
     expect(await heard(other)).toEqual(['settings']);
+  });
+});
+
+test.describe('browser host: storage the browser keeps', () => {
+  /** Runs in the page before its scripts: counts its requests to keep the site's storage. */
+  function countPersistRequests(): void {
+    globalThis.__lumiPersistRequests = 0;
+    const persist = StorageManager.prototype.persist;
+    StorageManager.prototype.persist = function () {
+      globalThis.__lumiPersistRequests = (globalThis.__lumiPersistRequests ?? 0) + 1;
+      return persist.call(this);
+    };
+  }
+  const requests = (page: Page) => page.evaluate(() => globalThis.__lumiPersistRequests);
+
+  test('a save asks the browser to keep the storage, and its refusal shows nothing', async ({
+    page,
+  }) => {
+    await page.addInitScript(countPersistRequests);
+    await openApp(page);
+    await page.getByRole('textbox', { name: '내용 (제목은 멤버 이름)' }).fill('간직할 글');
+    await page.getByRole('button', { name: '저장', exact: true }).click();
+    await expect(status(page)).toHaveText('저장했습니다.');
+    await expect.poll(() => requests(page)).toBe(1);
+    // A fresh profile without notifications is refused: the app goes on as before.
+    expect(await page.evaluate(() => navigator.storage.persisted())).toBe(false);
+    await page.reload();
+    await expect(page.getByRole('textbox', { name: '내용 (제목은 멤버 이름)' })).toHaveValue(
+      '간직할 글',
+    );
+  });
+
+  test('allowed notifications ask for it without a save', async ({ page, context }) => {
+    await grant(context);
+    await page.addInitScript(countPersistRequests);
+    await openApp(page);
+    await expect.poll(() => requests(page)).toBe(1);
   });
 });
 
