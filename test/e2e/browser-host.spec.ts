@@ -572,8 +572,11 @@ test.describe('browser host: storage the browser keeps', () => {
   /** Runs in the page before its scripts: counts its requests to keep the site's storage. */
   function countPersistRequests(): void {
     globalThis.__lumiPersistRequests = 0;
-    const persist = StorageManager.prototype.persist;
-    StorageManager.prototype.persist = function () {
+    const prototype = StorageManager.prototype;
+    const persist = Object.getOwnPropertyDescriptor(prototype, 'persist')?.value as (
+      this: StorageManager,
+    ) => Promise<boolean>;
+    prototype.persist = function () {
       globalThis.__lumiPersistRequests = (globalThis.__lumiPersistRequests ?? 0) + 1;
       return persist.call(this);
     };
