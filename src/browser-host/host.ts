@@ -12,12 +12,13 @@
 import type { UserAgentDataLike } from './app-info.ts';
 import { chargerAlert } from './charger-alert.ts';
 import { disclaimerGate } from './disclaimer-gate.ts';
+import { takeTriggerLinks } from './launch-links.ts';
 import { browserLocks } from './locks.ts';
 import { createHostMethods, pictureVersionOf } from './methods.ts';
 import { createMethodMessenger } from './messenger.ts';
 import { notificationPermission, requestNotificationPermission } from './permission.ts';
 import { chooseImageFile } from './picker.ts';
-import { TRIGGER_PARAM, triggerLink } from './shared/trigger-link.ts';
+import { triggerLink } from './shared/trigger-link.ts';
 import { DEFAULT_ROSTER } from './shared/roster.ts';
 import { openSettingsStore } from './shared/store.ts';
 import type { BrowserHostCore, HostContext } from './host-handoff.ts';
@@ -128,15 +129,11 @@ export function startBrowserHost(win: Window, context: HostContext): BrowserHost
     },
   });
 
-  // A trigger link: take the parameter off the address at once, so a reload does not post again.
-  // On a first visit it waits for the disclaimer, which the screen shows over everything.
-  const address = new URL(win.location.href);
-  if (address.searchParams.has(TRIGGER_PARAM)) {
-    const link = new URL(address);
-    address.searchParams.delete(TRIGGER_PARAM);
-    win.history.replaceState(win.history.state, '', address.href);
+  // Each trigger link the page is opened or launched with posts once. On a first visit it waits
+  // for the disclaimer, which the screen shows over everything.
+  takeTriggerLinks(win, (link) => {
     gate.afterAcceptance(() => runTrigger(link)).catch(report);
-  }
+  });
 
   // The alert was left on: watch again, as the app would after a restart.
   store

@@ -341,6 +341,7 @@ test.describe('browser host', () => {
       start_url: string;
       icons: { src: string; sizes: string; purpose?: string }[];
       shortcuts: { name: string; url: string; icons: { src: string }[] }[];
+      launch_handler?: { client_mode: string[] };
     };
     expect(manifest).toMatchObject({
       name: 'Lumiwatt (Unofficial)',
@@ -350,6 +351,8 @@ test.describe('browser host', () => {
       background_color: '#f3f0ff',
     });
     expect(new URL(manifest.start_url, manifestUrl).pathname).toBe('/');
+    // Installed, each trigger link runs in the window the app already has.
+    expect(manifest.launch_handler).toEqual({ client_mode: ['navigate-existing', 'auto'] });
     expect(manifest.icons.map((icon) => `${icon.sizes} ${icon.purpose ?? 'any'}`)).toEqual(
       expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable']),
     );
