@@ -12,8 +12,8 @@ export type BrowserPermission = 'default' | 'denied' | 'granted';
 
 /**
  * What only the browser host offers the screens, beside the host channel: the browser's own
- * permission state, the trigger links and the settings other tabs of the app store. Absent on a
- * native host, where the screens show exactly what they show on the phone.
+ * permission state, the trigger links, the settings other tabs of the app store and the lock
+ * around a save. Absent on a native host, where the screens show exactly what they show on the phone.
  */
 export interface BrowserHostExtras {
   /** The notification permission as the browser has it now. */
@@ -24,6 +24,11 @@ export interface BrowserHostExtras {
   triggerLink(memberNumber: number): string;
   /** Calls `listener` after another tab of the app stored settings; returns the unsubscribe. */
   onSettingsChanged(listener: () => void): () => void;
+  /**
+   * Runs `work` (a read of the stored settings, the merge and the save) while no other tab of
+   * the app runs its own, so that no tab's save lands between another's read and save.
+   */
+  withSettingsLock<T>(work: () => Promise<T>): Promise<T>;
 }
 
 /**

@@ -1,10 +1,11 @@
 /**
  * What the browser host offers the screens beside the channel: the notification permission as the
- * browser has it and word when it changes, the members' trigger links, and word when another tab
- * of the app stored settings. Loaded with the page, since the screens ask at once; all of it is
+ * browser has it and word when it changes, the members' trigger links, word when another tab
+ * of the app stored settings, and the lock that keeps two tabs' saves apart. Loaded with the page, since the screens ask at once; all of it is
  * small.
  */
 import type { BrowserHostExtras } from '../services.ts';
+import { browserLocks, whileLocked } from './locks.ts';
 import { browserPermission } from './permission.ts';
 import { triggerLink } from './shared/trigger-link.ts';
 import type { SettingsSync } from './settings-sync.ts';
@@ -59,6 +60,9 @@ function watchPermission(win: Window, listener: () => void): () => void {
   };
 }
 
+/** The lock the app's tabs take around reading, merging and saving the settings. */
+const SETTINGS_LOCK = 'lumiwatt-settings';
+
 /** The extras of the browser host in `win`, for the app at `appUrl`. */
 export function browserHostExtras(
   win: Window,
@@ -76,5 +80,6 @@ export function browserHostExtras(
     },
     // The listener is told that something changed, not what: the screens read the settings again.
     onSettingsChanged: (listener) => sync.listen(() => listener()),
+    withSettingsLock: (work) => whileLocked(browserLocks(win.navigator), SETTINGS_LOCK, work),
   };
 }

@@ -397,6 +397,7 @@ describe('on the browser host', () => {
     onPermissionChange: () => () => undefined,
     triggerLink: (n) => `https://lumi.test/?trigger=member_0${n}`,
     onSettingsChanged: () => () => undefined,
+    withSettingsLock: (work) => work(),
   };
 
   async function mountInBrowser(info: Map<string, HostValue>): Promise<InfoPage> {

@@ -1,7 +1,15 @@
 import type { BrowserHostExtras, BrowserPermission } from '../../src/services.ts';
 
 /** The browser host's extras, driven by the test. */
+/** Web Locks as the tabs of one browser share them. */
+interface SharedLocks {
+  request<T>(name: string, options: object, callback: () => Promise<T>): Promise<T>;
+}
+
 export class FakeBrowser implements BrowserHostExtras {
+  /** `locks`: shared by the fakes of one browser's tabs; without it, as a browser lacking them. */
+  constructor(private readonly locks?: SharedLocks) {}
+
   permission: BrowserPermission = 'default';
   readonly permissionListeners = new Set<() => void>();
   readonly settingsListeners = new Set<() => void>();
@@ -22,6 +30,10 @@ export class FakeBrowser implements BrowserHostExtras {
   onSettingsChanged(listener: () => void): () => void {
     this.settingsListeners.add(listener);
     return () => this.settingsListeners.delete(listener);
+  }
+
+  withSettingsLock<T>(work: () => Promise<T>): Promise<T> {
+    return this.locks ? this.locks.request('settings', {}, work) : work();
   }
 
   /** The user changed the permission in the browser's site settings. */
