@@ -3,7 +3,7 @@ import { ArgumentError, PictureError } from '../../src/browser-host/errors.ts';
 import { createMethodMessenger } from '../../src/browser-host/messenger.ts';
 import { createHostMethods, type HostServices } from '../../src/browser-host/methods.ts';
 import type { StoredKind } from '../../src/browser-host/settings-sync.ts';
-import { formatPreset } from '../../src/browser-host/shared/preset.ts';
+import { formatPreset } from '../../src/host/preset.ts';
 import { DEFAULT_ROSTER } from '../../src/browser-host/shared/roster.ts';
 import { StorageError } from '../../src/browser-host/shared/store.ts';
 import { decodeReply, encodeMethodCall, type DecodedReply } from '../../src/host/codec.ts';

@@ -1057,8 +1057,9 @@ describe('two tabs saving at once on the browser host', () => {
       images: { url: () => Promise.reject(new Error('no images')), clear: () => undefined },
       browser,
     };
-    const screen = new FakeScreen() as unknown as ReactiveControllerHost & HTMLElement;
-    return { state: new _HomeState(screen, services), pause };
+    // The notice was accepted before: nothing opens it.
+    const state = new _HomeState(new FakeScreen(), services, () => Promise.resolve(true));
+    return { state, pause };
   }
 
   type Action = (state: _HomeState) => Promise<void> | void;
