@@ -36,8 +36,11 @@ export function holdLock(
   const withdrawal = new AbortController();
   let release: () => void = () => undefined;
   const released = new Promise<void>((resolve) => (release = resolve));
+  let stopUnlocked: (() => void) | undefined;
+  let held = false;
   locks
     .request(name, { signal: withdrawal.signal }, async () => {
+      held = true;
       const stop = start();
       try {
         await released;
@@ -46,20 +49,38 @@ export function holdLock(
       }
     })
     .catch((error: unknown) => {
-      // A withdrawn request fails as it should; anything else is worth a word.
-      if (!withdrawal.signal.aborted) report(error);
+      // A withdrawn request fails as it should.
+      if (withdrawal.signal.aborted) return;
+      // Refused before it was granted (a page the browser gives no locks): go on as without.
+      if (!held) stopUnlocked = start();
+      else report(error);
     });
   return () => {
     withdrawal.abort();
     release();
+    stopUnlocked?.();
+    stopUnlocked = undefined;
   };
 }
 
-/** Runs `work` while holding lock `name`; without `locks`, at once. */
-export function whileLocked<T>(
+/**
+ * Runs `work` while holding lock `name`; without `locks`, or where the browser refuses them to
+ * this page, at once.
+ */
+export async function whileLocked<T>(
   locks: LockManagerLike | undefined,
   name: string,
   work: () => Promise<T>,
 ): Promise<T> {
-  return locks ? locks.request(name, {}, work) : work();
+  if (!locks) return work();
+  const granted = { started: false };
+  try {
+    return await locks.request(name, {}, () => {
+      granted.started = true;
+      return work();
+    });
+  } catch (error) {
+    if (granted.started) throw error;
+    return work();
+  }
 }
