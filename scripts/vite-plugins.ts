@@ -74,6 +74,10 @@ function installableApp(): Plugin[] {
       start_url: './',
       scope: './',
       display: 'standalone',
+      // An installed app takes each link (a trigger link an automation app opens, say) in the
+      // window it already has, rather than one new window per link; the page reads the link
+      // from its launch queue.
+      launch_handler: { client_mode: ['navigate-existing', 'auto'] },
       // The screen background, as the page's own theme-color: the status bar blends with it.
       theme_color: hexColor(PALETTE.background),
       background_color: hexColor(PALETTE.background),

@@ -24,8 +24,9 @@ export interface SettingsBackup {
 
 /**
  * What only the browser host offers the screens, beside the host channel: the browser's own
- * permission state, the trigger links, the settings other tabs of the app store and the backup. Absent on a
- * native host, where the screens show exactly what they show on the phone.
+ * permission state, the trigger links, the settings other tabs of the app store, the lock
+ * around a save and the backup. Absent on a native host, where the screens show exactly what
+ * they show on the phone.
  */
 export interface BrowserHostExtras {
   /** The notification permission as the browser has it now. */
@@ -34,13 +35,20 @@ export interface BrowserHostExtras {
   onPermissionChange(listener: () => void): () => void;
   /** The link that posts member `memberNumber`'s notification (1-based). */
   triggerLink(memberNumber: number): string;
-  /**
-   * Calls `listener` after another tab of the app stored settings, or this one imported a
-   * backup; returns the unsubscribe.
-   */
+  /** Calls `listener` after another tab of the app stored settings; returns the unsubscribe. */
   onSettingsChanged(listener: () => void): () => void;
+  /**
+   * Calls `listener` after the fan imported a backup in this tab, which replaced every setting;
+   * returns the unsubscribe.
+   */
+  onSettingsImported(listener: () => void): () => void;
   /** Saving the settings to a file and bringing them back from one. */
   readonly backup: SettingsBackup;
+  /**
+   * Runs `work` (a read of the stored settings, the merge and the save) while no other tab of
+   * the app runs its own, so that no tab's save lands between another's read and save.
+   */
+  withSettingsLock<T>(work: () => Promise<T>): Promise<T>;
 }
 
 /**

@@ -3,6 +3,7 @@
  * alert is first switched on.
  */
 import type { BatterySource, watchCharging } from './charger.ts';
+import { holdLock, type LockManagerLike } from './locks.ts';
 import { memberByNumber, type Member } from './shared/roster.ts';
 import type { SettingsStore } from './shared/store.ts';
 
@@ -21,11 +22,18 @@ interface ChargerAlertContext {
   load(): Promise<ChargerModule>;
   /** Where failures go; nobody is waiting for an answer. */
   report(error: unknown): void;
+  /** The browser's locks, which choose the one tab that watches; absent where it has none. */
+  readonly locks?: LockManagerLike;
 }
 
+/** The lock of the tab that watches the charger: a plug-in is one alert, however many are open. */
+const CHARGER_LOCK = 'lumiwatt-charger';
+
 /**
- * Returns the switch of the charger alert: on starts watching the battery, off stops. Without the
- * Battery Status API nothing is watched, and nothing says otherwise.
+ * Returns the switch of the charger alert: on starts watching the battery, off stops. Of the
+ * app's tabs that have it on, one watches at a time, the others wait their turn; where the
+ * browser has no Web Locks, each watches. Without the Battery Status API nothing is watched, and
+ * nothing says otherwise.
  */
 export function chargerAlert(context: ChargerAlertContext): (enabled: boolean) => Promise<void> {
   const { store, roster, report } = context;
@@ -60,7 +68,14 @@ export function chargerAlert(context: ChargerAlertContext): (enabled: boolean) =
       if (!source) return;
       const battery = await source();
       // Only a later switch can have started a watcher meanwhile, and it would have a new number.
-      if (switchNumber === latest) stop = watchCharging(battery, onPluggedIn);
+      if (switchNumber === latest) {
+        stop = holdLock(
+          context.locks,
+          CHARGER_LOCK,
+          () => watchCharging(battery, onPluggedIn),
+          report,
+        );
+      }
     } catch (error) {
       report(error);
     }

@@ -1,10 +1,12 @@
 /**
  * What the browser host offers the screens beside the channel: the notification permission as the
- * browser has it and word when it changes, the members' trigger links, and word when another tab
- * of the app stored settings. Loaded with the page, since the screens ask at once; all of it is
+ * browser has it and word when it changes, the members' trigger links, word when another tab
+ * of the app stored settings or this one imported a backup, the lock that keeps two tabs' saves
+ * apart, and the backup file. Loaded with the page, since the screens ask at once; all of it is
  * small.
  */
 import type { BrowserHostExtras, SettingsBackup } from '../services.ts';
+import { browserLocks, whileLocked } from './locks.ts';
 import { browserPermission } from './permission.ts';
 import { triggerLink } from './shared/trigger-link.ts';
 import type { SettingsSync } from './settings-sync.ts';
@@ -59,9 +61,12 @@ function watchPermission(win: Window, listener: () => void): () => void {
   };
 }
 
+/** The lock the app's tabs take around reading, merging and saving the settings. */
+const SETTINGS_LOCK = 'lumiwatt-settings';
+
 /**
  * The extras of the browser host in `win`, for the app at `appUrl`, with the host's `backup`.
- * A backup imported here is news to this tab's screens as well as to the other tabs.
+ * A backup imported here replaces what this tab's screens show, and is news to the other tabs.
  */
 export function browserHostExtras(
   win: Window,
@@ -80,15 +85,15 @@ export function browserHostExtras(
       return triggerLink(memberNumber, appUrl);
     },
     // The listener is told that something changed, not what: the screens read the settings again.
-    onSettingsChanged(listener) {
+    onSettingsChanged: (listener) => sync.listen(() => listener()),
+    onSettingsImported(listener) {
       const entry = () => listener();
       imported.add(entry);
-      const stopListening = sync.listen(entry);
       return () => {
         imported.delete(entry);
-        stopListening();
       };
     },
+    withSettingsLock: (work) => whileLocked(browserLocks(win.navigator), SETTINGS_LOCK, work),
     backup: {
       exportFile: () => backup.exportFile(),
       importFile: () =>

@@ -12,14 +12,17 @@
 import type { UserAgentDataLike } from './app-info.ts';
 import { chargerAlert } from './charger-alert.ts';
 import { disclaimerGate } from './disclaimer-gate.ts';
+import { takeTriggerLinks } from './launch-links.ts';
+import { browserLocks } from './locks.ts';
 import { createHostMethods, pictureVersionOf } from './methods.ts';
 import { createMethodMessenger } from './messenger.ts';
 import { notificationPermission, requestNotificationPermission } from './permission.ts';
 import { chooseFile, chooseImageFile } from './picker.ts';
-import { TRIGGER_PARAM, triggerLink } from './shared/trigger-link.ts';
+import { triggerLink } from './shared/trigger-link.ts';
 import { DEFAULT_ROSTER } from './shared/roster.ts';
 import { openSettingsStore } from './shared/store.ts';
 import type { BrowserHostCore, HostContext } from './host-handoff.ts';
+import { browserStorage, storageKeeper } from './storage-keeper.ts';
 
 /** What the backup's file chooser offers. */
 const BACKUP_ACCEPT = '.json,application/json';
@@ -33,6 +36,14 @@ function report(error: unknown): void {
 export function startBrowserHost(win: Window, context: HostContext): BrowserHostCore {
   const { appUrl, sync } = context;
   const store = openSettingsStore();
+  const locks = browserLocks(win.navigator);
+  const keepStorage = storageKeeper(browserStorage(win.navigator), report);
+  /** The permission as the page sees it; allowed notifications make the storage worth keeping. */
+  const permission = () => {
+    const state = notificationPermission();
+    if (state === 'granted') keepStorage('notifications');
+    return state;
+  };
   // The worker is registered after the page's load event, so that its install (which downloads
   // the whole app for offline use) does not compete with the start-up.
   const loaded = new Promise<void>((resolve) => {
@@ -67,6 +78,7 @@ export function startBrowserHost(win: Window, context: HostContext): BrowserHost
     post,
     load: () => import('./charger.ts'),
     report,
+    locks,
   });
   const setWatching = (enabled: boolean) => void switchCharger(enabled);
   // Another tab switched the charger alert: this tab's watcher follows what it stored.
@@ -82,7 +94,7 @@ export function startBrowserHost(win: Window, context: HostContext): BrowserHost
   const methods = createHostMethods({
     store,
     roster: DEFAULT_ROSTER,
-    permission: notificationPermission,
+    permission,
     requestPermission: requestNotificationPermission,
     post,
     pickPicture: async () => {
@@ -101,6 +113,15 @@ export function startBrowserHost(win: Window, context: HostContext): BrowserHost
     settingsStored: (kind) => {
       sync.announce(kind);
       if (kind === 'disclaimer') gate.accepted();
+      else {
+        // Worth keeping once the fan has started to use the app, past the notice.
+        store
+          .snapshot()
+          .then(({ settings }) => {
+            if (settings.disclaimerAccepted) keepStorage('content');
+          })
+          .catch(report);
+      }
     },
     appInfo: async () => {
       const { readAppInfo } = await import('./app-info.ts');
@@ -111,15 +132,11 @@ export function startBrowserHost(win: Window, context: HostContext): BrowserHost
     },
   });
 
-  // A trigger link: take the parameter off the address at once, so a reload does not post again.
-  // On a first visit it waits for the disclaimer, which the screen shows over everything.
-  const address = new URL(win.location.href);
-  if (address.searchParams.has(TRIGGER_PARAM)) {
-    const link = new URL(address);
-    address.searchParams.delete(TRIGGER_PARAM);
-    win.history.replaceState(win.history.state, '', address.href);
+  // Each trigger link the page is opened or launched with posts once. On a first visit it waits
+  // for the disclaimer, which the screen shows over everything.
+  takeTriggerLinks(win, (link) => {
     gate.afterAcceptance(() => runTrigger(link)).catch(report);
-  }
+  });
 
   // The alert was left on: watch again, as the app would after a restart.
   store

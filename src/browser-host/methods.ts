@@ -92,8 +92,13 @@ export function createHostMethods(services: HostServices): ReadonlyMap<string, H
   const { store, roster } = services;
   return new Map<string, HostMethod>([
     ['hasPermission', () => Promise.resolve(services.permission() === 'granted')],
-    // Called at once, not after an await, so the user's tap still counts for the prompt.
-    ['requestPermission', () => services.requestPermission().then((state) => state === 'granted')],
+    // Called at once, not after an await, so the user's tap still counts for the prompt. The
+    // reply is the permission as it stands once the answer comes: a prompt left open may settle
+    // long after the user allowed notifications another way, with an answer that no longer holds.
+    [
+      'requestPermission',
+      () => services.requestPermission().then(() => services.permission() === 'granted'),
+    ],
     [
       'getConfig',
       async () => {

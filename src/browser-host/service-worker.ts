@@ -69,8 +69,9 @@ function whenActive(registration: ServiceWorkerRegistration): Promise<ServiceWor
 interface ServiceWorkerAccess {
   /**
    * Registers the worker on the first call and resolves with the registration once a worker is
-   * active; rejects where the browser gives no worker. A failed registration is tried again on
-   * the next call.
+   * active; rejects where the browser gives no worker. A registration that failed, or whose
+   * worker failed to install, is tried again on the next call, and when the browser comes back
+   * online.
    */
   registration(): Promise<ServiceWorkerRegistration>;
 }
@@ -78,6 +79,7 @@ interface ServiceWorkerAccess {
 /** Access to the app's service worker in `win`. */
 export function serviceWorkerAccess(win: Window = window): ServiceWorkerAccess {
   let registered: Promise<ServiceWorkerRegistration> | undefined;
+  let failed = false;
   const register = (): Promise<ServiceWorkerRegistration> => {
     if (registered) return registered;
     const attempt = (async () => {
@@ -94,12 +96,21 @@ export function serviceWorkerAccess(win: Window = window): ServiceWorkerAccess {
           cause: error,
         });
       }
-    })();
+    })().then(whenActive);
     registered = attempt;
+    failed = false;
+    // A failed install (one of the app's files could not be fetched, say) leaves the browser
+    // without the registration: it is not kept, so the next call registers again.
     attempt.catch(() => {
-      if (registered === attempt) registered = undefined;
+      if (registered !== attempt) return;
+      registered = undefined;
+      failed = true;
     });
     return attempt;
   };
-  return { registration: () => register().then(whenActive) };
+  // What failed for want of a network may well work now; nobody need tap anything first.
+  win.addEventListener('online', () => {
+    if (failed) register().catch(() => undefined);
+  });
+  return { registration: register };
 }

@@ -125,6 +125,8 @@ export class _HomeState extends ScreenState {
       // A permission changed in the site settings shows at once, not only on the return.
       browser.onPermissionChange(() => void this._refresh());
       browser.onSettingsChanged(() => void this._loadConfig('merge'));
+      // The fan chose to bring those settings back: they replace what this tab shows, edits too.
+      browser.onSettingsImported(() => void this._loadConfig('all'));
     }
     void this._refresh();
     this.disclaimerShown = new Promise((resolve) => (this._markDisclaimerShown = resolve));
@@ -235,22 +237,24 @@ export class _HomeState extends ScreenState {
     enabled = this.chargingEnabled,
     memberIndex = this.chargingMemberIndex,
   ): Promise<void> {
-    await this._run(async () => {
-      if (this._services.browser) {
-        // Another tab may have stored the other half of the pair since this one last loaded it;
-        // only what the user changed here is sent as this tab has it.
-        await this._orFail(CHARGING_FAILED, () => this._applyConfig('merge'));
-        if (!this._isChanged('chargingEnabled')) enabled = this.chargingEnabled;
-        if (!this._isChanged('chargingMember')) memberIndex = this.chargingMemberIndex;
-      }
-      await this._orFail(CHARGING_FAILED, () =>
-        this._services.host.setCharging(enabled, memberIndex + 1n),
-      );
-      this._stored.set('chargingEnabled', enabled);
-      this._stored.set('chargingMember', memberIndex);
-      // Read when the reply has come, so quick changes each report the state that holds then.
-      this._setStatus(this.chargingEnabled ? CHARGING_ON : CHARGING_OFF);
-    });
+    await this._run(() =>
+      this._storing(async () => {
+        if (this._services.browser) {
+          // Another tab may have stored the other half of the pair since this one last loaded
+          // it; only what the user changed here is sent as this tab has it.
+          await this._orFail(CHARGING_FAILED, () => this._applyConfig('merge'));
+          if (!this._isChanged('chargingEnabled')) enabled = this.chargingEnabled;
+          if (!this._isChanged('chargingMember')) memberIndex = this.chargingMemberIndex;
+        }
+        await this._orFail(CHARGING_FAILED, () =>
+          this._services.host.setCharging(enabled, memberIndex + 1n),
+        );
+        this._stored.set('chargingEnabled', enabled);
+        this._stored.set('chargingMember', memberIndex);
+        // Read when the reply has come, so quick changes each report the state that holds then.
+        this._setStatus(this.chargingEnabled ? CHARGING_ON : CHARGING_OFF);
+      }),
+    );
   }
 
   /** Opens the system's battery-optimisation settings; nothing waits for it or reports it. */
@@ -378,20 +382,30 @@ export class _HomeState extends ScreenState {
   }
 
   private async _saveSteps(): Promise<void> {
-    if (this._services.browser) {
-      // Another tab may have stored newer content; a field this tab did not change must not
-      // go back to the value this tab last saw.
-      await this._orFail(SAVE_FAILED, () => this._applyConfig('merge'));
-    }
-    const text = this.textController.text;
-    const { bigPicture, conversation } = this;
-    await this._orFail(SAVE_FAILED, () =>
-      this._services.host.saveConfig(text, bigPicture, conversation),
-    );
-    this._stored.set('text', text);
-    this._stored.set('bigPicture', bigPicture);
-    this._stored.set('conversation', conversation);
-    this._setStatus(SAVED);
+    await this._storing(async () => {
+      if (this._services.browser) {
+        // Another tab may have stored newer content; a field this tab did not change must not
+        // go back to the value this tab last saw.
+        await this._orFail(SAVE_FAILED, () => this._applyConfig('merge'));
+      }
+      const text = this.textController.text;
+      const { bigPicture, conversation } = this;
+      await this._orFail(SAVE_FAILED, () =>
+        this._services.host.saveConfig(text, bigPicture, conversation),
+      );
+      this._stored.set('text', text);
+      this._stored.set('bigPicture', bigPicture);
+      this._stored.set('conversation', conversation);
+      this._setStatus(SAVED);
+    });
+  }
+
+  /**
+   * Runs a merge and its save: on the browser host under the lock the app's tabs share, so that
+   * another tab's save cannot land between the two and be overwritten; on a native host at once.
+   */
+  private _storing(steps: () => Promise<void>): Promise<void> {
+    return this._services.browser ? this._services.browser.withSettingsLock(steps) : steps();
   }
 
   /**

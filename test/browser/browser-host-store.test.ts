@@ -190,3 +190,79 @@ describe('browser host store', () => {
     expect((failure as Error).message).toMatch(/cannot be opened/);
   });
 });
+
+describe('browser host store: a browser that refuses', () => {
+  /** The rejections left unhandled while `work` runs; each is claimed, so none fails the run. */
+  async function unhandledDuring(work: () => Promise<void>): Promise<unknown[]> {
+    const seen: unknown[] = [];
+    const listener = (event: PromiseRejectionEvent) => {
+      event.preventDefault();
+      seen.push(event.reason);
+    };
+    window.addEventListener('unhandledrejection', listener);
+    try {
+      await work();
+      // The browser reports an unhandled rejection once the task that left it is done.
+      await new Promise<void>((resolve) => setTimeout(resolve));
+    } finally {
+      window.removeEventListener('unhandledrejection', listener);
+    }
+    return seen;
+  }
+
+  /**
+   * Makes every put of a record fail as a write the browser refuses does: the request fails and
+   * the transaction aborts. Resolves `aborted` once such a transaction has ended.
+   */
+  function refuseWrites() {
+    let ended: () => void = () => undefined;
+    const aborted = new Promise<void>((resolve) => (ended = resolve));
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (
+      this: IDBObjectStore,
+      value,
+      key,
+    ) {
+      this.transaction.addEventListener('abort', () => ended());
+      // Adding under a key that is taken fails the request, and with it the transaction.
+      return this.add(value, key);
+    });
+    return aborted;
+  }
+
+  it.each<[string, (store: SettingsStore) => Promise<unknown>]>([
+    ['update', (store) => store.update({ text: '저장 안 됨' })],
+    ['replacePicture', (store) => store.replacePicture(new Blob(['big']))],
+    ['dropPicture', (store) => store.dropPicture()],
+  ])('a refused %s fails with storage_failed, and nothing else escapes', async (_, write) => {
+    const { store } = freshStore();
+    // Every record exists, so that each write's put meets a taken key.
+    await store.update({ text: '처음' });
+    await store.replacePicture(new Blob(['first']));
+    const aborted = refuseWrites();
+    let failure: unknown;
+    const unhandled = await unhandledDuring(async () => {
+      failure = await write(store).catch((error: unknown) => error);
+      await aborted;
+    });
+    vi.restoreAllMocks();
+    expect(failure).toBeInstanceOf(StorageError);
+    expect(failure).toMatchObject({ code: 'storage_failed' });
+    expect(unhandled).toEqual([]);
+    // Nothing half done: what was stored before is all there is.
+    expect((await store.snapshot()).settings).toMatchObject({ text: '처음', imageVersion: 1 });
+    expect(await (await store.picture())?.blob.text()).toBe('first');
+  });
+
+  it('an open that throws at once fails with storage_unavailable, and recovers after', async () => {
+    const { store } = freshStore();
+    vi.spyOn(IDBFactory.prototype, 'open').mockImplementation(() => {
+      throw new DOMException('storage is blocked for this page', 'SecurityError');
+    });
+    const failure = await store.snapshot().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(StorageError);
+    expect(failure).toMatchObject({ code: 'storage_unavailable' });
+    expect((failure as Error).message).toMatch(/SecurityError/);
+    vi.restoreAllMocks();
+    await expect(store.snapshot()).resolves.toMatchObject({ settings: DEFAULT_SETTINGS });
+  });
+});

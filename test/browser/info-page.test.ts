@@ -398,7 +398,9 @@ describe('on the browser host', () => {
     onPermissionChange: () => () => undefined,
     triggerLink: (n) => `https://lumi.test/?trigger=member_0${n}`,
     onSettingsChanged: () => () => undefined,
+    onSettingsImported: () => () => undefined,
     backup: { exportFile: () => Promise.resolve(), importFile: () => Promise.resolve(false) },
+    withSettingsLock: (work) => work(),
   };
 
   async function mountInBrowser(info: Map<string, HostValue>): Promise<InfoPage> {

@@ -42,9 +42,14 @@ function installFakeBattery(): void {
   const battery = Object.assign(new EventTarget(), { charging: false });
   let listeners = 0;
   const listen = battery.addEventListener.bind(battery);
+  const unlisten = battery.removeEventListener.bind(battery);
   battery.addEventListener = (type, ...rest) => {
     if (type === 'chargingchange') listeners++;
     listen(type, ...rest);
+  };
+  battery.removeEventListener = (type, ...rest) => {
+    if (type === 'chargingchange') listeners--;
+    unlisten(type, ...rest);
   };
   Object.defineProperty(navigator, 'getBattery', { value: () => Promise.resolve(battery) });
   const control: BatteryControl = {
@@ -104,6 +109,10 @@ declare global {
   var __lumiBattery: BatteryControl | undefined;
   /** The tags of the notifications the page posted, where the test records them. */
   var __lumiPosted: string[] | undefined;
+  /** How often the page asked the browser to keep its storage, where the test counts. */
+  var __lumiPersistRequests: number | undefined;
+  /** Whether the page's permission request settled, where the test watches it. */
+  var __lumiRequestsSettled: number | undefined;
 }
 
 test.describe('browser host', () => {
@@ -225,6 +234,46 @@ test.describe('browser host', () => {
       .toEqual([[nameOf(3), 'member_03']]);
   });
 
+  test('with three tabs open, a plug-in is one alert, and another tab takes over', async ({
+    page,
+    context,
+  }) => {
+    await grant(context);
+    await context.addInitScript(installFakeBattery);
+    await context.addInitScript(recordPosts);
+    await openApp(page);
+    const pages = [page, await context.newPage(), await context.newPage()];
+    for (const tab of pages.slice(1)) {
+      await tab.goto('/');
+      await expect(tab.getByRole('button', { name: '테스트 알림 발송' })).toBeVisible();
+    }
+    await page.getByRole('switch', { name: '충전기를 연결하면 알림 띄우기' }).click();
+    await expect(status(page)).toHaveText('충전 연결 알림을 켰습니다.');
+
+    const watching = async (tabs: Page[]) => {
+      const flags = await Promise.all(
+        tabs.map((tab) => tab.evaluate(() => globalThis.__lumiBattery?.watched() ?? false)),
+      );
+      return flags.flatMap((flag, index) => (flag ? [index] : []));
+    };
+    /** A charger plugged into the device: every tab's battery says so. */
+    const plugIn = (tabs: Page[]) =>
+      Promise.all(tabs.map((tab) => tab.evaluate(() => globalThis.__lumiBattery?.plugIn())));
+    const allPosted = async (tabs: Page[]) => (await Promise.all(tabs.map(posted))).flat();
+
+    // One tab watches; the others wait for the lock, and do not listen to the battery at all.
+    await expect.poll(() => watching(pages)).toHaveLength(1);
+    const [watcher = 0] = await watching(pages);
+    await plugIn(pages);
+    await expect.poll(() => allPosted(pages)).toEqual(['member_01']);
+
+    const [closing] = pages.splice(watcher, 1);
+    await closing?.close();
+    await expect.poll(() => watching(pages)).toHaveLength(1);
+    await plugIn(pages);
+    await expect.poll(() => allPosted(pages)).toEqual(['member_01']);
+  });
+
   test('a trigger link posts its member’s notification and leaves the app at its plain address', async ({
     page,
     context,
@@ -292,6 +341,7 @@ test.describe('browser host', () => {
       start_url: string;
       icons: { src: string; sizes: string; purpose?: string }[];
       shortcuts: { name: string; url: string; icons: { src: string }[] }[];
+      launch_handler?: { client_mode: string[] };
     };
     expect(manifest).toMatchObject({
       name: 'Lumiwatt (Unofficial)',
@@ -301,6 +351,8 @@ test.describe('browser host', () => {
       background_color: '#f3f0ff',
     });
     expect(new URL(manifest.start_url, manifestUrl).pathname).toBe('/');
+    // Installed, each trigger link runs in the window the app already has.
+    expect(manifest.launch_handler).toEqual({ client_mode: ['navigate-existing', 'auto'] });
     expect(manifest.icons.map((icon) => `${icon.sizes} ${icon.purpose ?? 'any'}`)).toEqual(
       expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable']),
     );
@@ -450,6 +502,31 @@ test.describe('browser host: the extras the screens get', () => {
     expect(await state()).toBe('granted');
   });
 
+  test('a request answered after the permission was allowed another way shows it allowed', async ({
+    page,
+    context,
+  }) => {
+    // Counts the page's permission requests that have settled, whatever their answer.
+    await page.addInitScript(() => {
+      const request = Notification.requestPermission.bind(Notification);
+      globalThis.__lumiRequestsSettled = 0;
+      Notification.requestPermission = () =>
+        request().finally(() => (globalThis.__lumiRequestsSettled = 1));
+    });
+    await openApp(page);
+    const card = page.locator('.permission-card [role="status"]');
+    await expect(card).toHaveText('알림 권한을 아직 요청하지 않았어요');
+    // The prompt is left unanswered; meanwhile the site settings allow notifications.
+    await page.getByRole('button', { name: '요청' }).click();
+    await context.grantPermissions(['notifications']);
+    await expect(card).toHaveText('알림 권한 허용됨');
+    // The browser then settles the forgotten prompt, with an answer that no longer holds.
+    await page.waitForFunction(() => globalThis.__lumiRequestsSettled === 1);
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    await expect(card).toHaveText('알림 권한 허용됨');
+    expect(await page.evaluate(() => Notification.permission)).toBe('granted');
+  });
+
   test('without the Permissions API, coming back to the app tells the change', async ({
     page,
     context,
@@ -491,5 +568,90 @@ test.describe('browser host: the extras the screens get', () => {
     await expect(status(other)).toHaveText('충전 연결 알림을 켰습니다.');
     await expect.poll(() => heard(page)).toEqual(['settings']);
     expect(await heard(other)).toEqual(['settings']);
+  });
+});
+
+test.describe('browser host: storage the browser keeps', () => {
+  /** Runs in the page before its scripts: counts its requests to keep the site's storage. */
+  function countPersistRequests(): void {
+    globalThis.__lumiPersistRequests = 0;
+    const prototype = StorageManager.prototype;
+    const persist = Object.getOwnPropertyDescriptor(prototype, 'persist')?.value as (
+      this: StorageManager,
+    ) => Promise<boolean>;
+    prototype.persist = function () {
+      globalThis.__lumiPersistRequests = (globalThis.__lumiPersistRequests ?? 0) + 1;
+      return persist.call(this);
+    };
+  }
+  const requests = (page: Page) => page.evaluate(() => globalThis.__lumiPersistRequests);
+
+  test('a save asks the browser to keep the storage, and its refusal shows nothing', async ({
+    page,
+  }) => {
+    await page.addInitScript(countPersistRequests);
+    await openApp(page);
+    await page.getByRole('textbox', { name: '내용 (제목은 멤버 이름)' }).fill('간직할 글');
+    await page.getByRole('button', { name: '저장', exact: true }).click();
+    await expect(status(page)).toHaveText('저장했습니다.');
+    await expect.poll(() => requests(page)).toBe(1);
+    // A fresh profile without notifications is refused: the app goes on as before.
+    expect(await page.evaluate(() => navigator.storage.persisted())).toBe(false);
+    await page.reload();
+    await expect(page.getByRole('textbox', { name: '내용 (제목은 멤버 이름)' })).toHaveValue(
+      '간직할 글',
+    );
+  });
+
+  test('allowed notifications ask for it without a save', async ({ page, context }) => {
+    await grant(context);
+    await page.addInitScript(countPersistRequests);
+    await openApp(page);
+    await expect.poll(() => requests(page)).toBe(1);
+  });
+});
+
+test.describe('browser host: a first visit on a flaky network', () => {
+  /** A file of the precache that no page of the app loads: only the worker's install needs it. */
+  const PRECACHED_ONLY = '**/assets/icons/shortcut_08.png*';
+
+  /**
+   * Opens the app while the worker's install cannot fetch one of its files, and waits until that
+   * install has failed: the browser then drops the registration it had made.
+   */
+  async function openWithFailedInstall(page: Page, context: BrowserContext): Promise<void> {
+    let refused = 0;
+    await context.route(PRECACHED_ONLY, (route) => {
+      refused++;
+      return route.abort('internetdisconnected');
+    });
+    await openApp(page);
+    await expect.poll(() => refused).toBeGreaterThan(0);
+    await expect
+      .poll(() =>
+        page.evaluate(async () => (await navigator.serviceWorker.getRegistration()) ?? null),
+      )
+      .toBeNull();
+    await context.unroute(PRECACHED_ONLY);
+  }
+
+  test('the next test notification installs the worker again and posts, with no reload', async ({
+    page,
+    context,
+  }) => {
+    await grant(context);
+    await openWithFailedInstall(page, context);
+    await postTestNotification(page);
+    expect((await shown(page)).map((n) => n.title)).toEqual([nameOf(1)]);
+  });
+
+  test('coming back online installs the worker again by itself', async ({ page, context }) => {
+    await openWithFailedInstall(page, context);
+    await context.setOffline(true);
+    await context.setOffline(false);
+    // Resolves only once a worker is active for the page.
+    expect(
+      await page.evaluate(async () => (await navigator.serviceWorker.ready).active !== null),
+    ).toBe(true);
   });
 });

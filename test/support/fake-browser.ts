@@ -1,10 +1,19 @@
 import type { BrowserHostExtras, BrowserPermission, SettingsBackup } from '../../src/services.ts';
 
 /** The browser host's extras, driven by the test. */
+/** Web Locks as the tabs of one browser share them. */
+interface SharedLocks {
+  request<T>(name: string, options: object, callback: () => Promise<T>): Promise<T>;
+}
+
 export class FakeBrowser implements BrowserHostExtras {
+  /** `locks`: shared by the fakes of one browser's tabs; without it, as a browser lacking them. */
+  constructor(private readonly locks?: SharedLocks) {}
+
   permission: BrowserPermission = 'default';
   readonly permissionListeners = new Set<() => void>();
   readonly settingsListeners = new Set<() => void>();
+  readonly importListeners = new Set<() => void>();
   /** What the next export does; by default it saves the file. */
   exportFile: () => Promise<void> = () => Promise.resolve();
   /** What the next import does; by default the user chooses no file. */
@@ -32,6 +41,15 @@ export class FakeBrowser implements BrowserHostExtras {
     return () => this.settingsListeners.delete(listener);
   }
 
+  withSettingsLock<T>(work: () => Promise<T>): Promise<T> {
+    return this.locks ? this.locks.request('settings', {}, work) : work();
+  }
+
+  onSettingsImported(listener: () => void): () => void {
+    this.importListeners.add(listener);
+    return () => this.importListeners.delete(listener);
+  }
+
   /** The user changed the permission in the browser's site settings. */
   permissionChanged(to: BrowserPermission): void {
     this.permission = to;
@@ -41,5 +59,10 @@ export class FakeBrowser implements BrowserHostExtras {
   /** Another tab stored settings. */
   settingsChanged(): void {
     for (const listener of this.settingsListeners) listener();
+  }
+
+  /** The fan imported a backup in this tab. */
+  settingsImported(): void {
+    for (const listener of this.importListeners) listener();
   }
 }

@@ -3,7 +3,7 @@ import { chargerAlert, type ChargerModule } from '../../src/browser-host/charger
 import { watchCharging, type BatteryLike } from '../../src/browser-host/charger.ts';
 import { DEFAULT_ROSTER } from '../../src/browser-host/shared/roster.ts';
 import { runTriggerLink } from '../../src/browser-host/trigger.ts';
-import { MemoryStore } from './browser-host-fakes.ts';
+import { FakeLocks, MemoryStore } from './browser-host-fakes.ts';
 
 /** A battery whose charger the test plugs in and out. */
 class FakeBattery extends EventTarget implements BatteryLike {
@@ -17,9 +17,12 @@ class FakeBattery extends EventTarget implements BatteryLike {
 /** Lets every pending promise chain run. */
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-function setUp(hasBattery = true) {
-  const store = new MemoryStore();
-  const battery = new FakeBattery();
+function setUp(
+  hasBattery = true,
+  device: { store?: MemoryStore; battery?: FakeBattery; locks?: FakeLocks } = {},
+) {
+  const store = device.store ?? new MemoryStore();
+  const battery = device.battery ?? new FakeBattery();
   const post = vi.fn(() => Promise.resolve(true));
   const report = vi.fn();
   const module: ChargerModule = {
@@ -27,7 +30,14 @@ function setUp(hasBattery = true) {
     watchCharging,
   };
   const load = vi.fn(() => Promise.resolve(module));
-  const switchAlert = chargerAlert({ store, roster: DEFAULT_ROSTER, post, load, report });
+  const switchAlert = chargerAlert({
+    store,
+    roster: DEFAULT_ROSTER,
+    post,
+    load,
+    report,
+    ...(device.locks ? { locks: device.locks } : {}),
+  });
   /** Stores the setting and switches, as setCharging does. */
   const set = async (enabled: boolean, member = 2) => {
     await store.update({ chargingEnabled: enabled, chargingMember: member });
@@ -37,14 +47,17 @@ function setUp(hasBattery = true) {
 }
 
 describe('charger alert', () => {
-  it('posts the alert member when a charger is plugged in, not when it is pulled', async () => {
-    const { battery, post, set } = setUp();
-    await set(true, 5);
-    battery.plug(true);
-    battery.plug(false);
-    await settle();
-    expect(post.mock.calls).toEqual([[5]]);
-  });
+  it.each([1, 5, DEFAULT_ROSTER.length])(
+    'posts alert member %i when a charger is plugged in, not when it is pulled',
+    async (memberNumber) => {
+      const { battery, post, set } = setUp();
+      await set(true, memberNumber);
+      battery.plug(true);
+      battery.plug(false);
+      await settle();
+      expect(post.mock.calls).toEqual([[memberNumber]]);
+    },
+  );
 
   it('stops watching when switched off, and watches once however often switched on', async () => {
     const { battery, post, set, switchAlert } = setUp();
@@ -58,6 +71,12 @@ describe('charger alert', () => {
     battery.plug(true);
     await settle();
     expect(post).toHaveBeenCalledTimes(1);
+    // Switched on again, one plug-in is one post: the watcher switched off is gone.
+    await set(true);
+    battery.plug(false);
+    battery.plug(true);
+    await settle();
+    expect(post).toHaveBeenCalledTimes(2);
   });
 
   it('leaves no watcher behind when switched off while it was still starting', async () => {
@@ -92,8 +111,64 @@ describe('charger alert', () => {
   });
 });
 
+describe('charger alert in several tabs', () => {
+  /** Tabs of one browser on one device: one store, one battery, one set of locks (or none). */
+  function tabs(count: number, locks: FakeLocks | undefined) {
+    const store = new MemoryStore();
+    const battery = new FakeBattery();
+    const all = Array.from({ length: count }, () => setUp(true, { store, battery, locks }));
+    const posts = () => all.reduce((sum, tab) => sum + tab.post.mock.calls.length, 0);
+    return { store, battery, all, posts };
+  }
+
+  it('posts once for a plug-in, whichever tabs watch, and another takes over', async () => {
+    const { store, battery, all, posts } = tabs(3, new FakeLocks());
+    await store.update({ chargingEnabled: true, chargingMember: 4 });
+    await Promise.all(all.map((tab) => tab.switchAlert(true)));
+    await settle();
+    battery.plug(true);
+    await settle();
+    expect(posts()).toBe(1);
+    const watching = all.findIndex((tab) => tab.post.mock.calls.length === 1);
+    // The tab that watched is gone (its switch is what a closed tab's lock amounts to).
+    await all[watching]?.switchAlert(false);
+    await settle();
+    battery.plug(false);
+    battery.plug(true);
+    await settle();
+    expect(posts()).toBe(2);
+    expect(all.map((tab) => tab.report.mock.calls)).toEqual([[], [], []]);
+  });
+
+  it('a tab switched off while it waited to watch never starts', async () => {
+    const { store, battery, all, posts } = tabs(2, new FakeLocks());
+    const [first, second] = all;
+    await store.update({ chargingEnabled: true });
+    await first?.switchAlert(true);
+    await settle();
+    await second?.switchAlert(true);
+    await second?.switchAlert(false);
+    await first?.switchAlert(false);
+    await settle();
+    battery.plug(true);
+    await settle();
+    expect(posts()).toBe(0);
+    expect(second?.report).not.toHaveBeenCalled();
+  });
+
+  it('without the Web Locks API each tab watches, as a single tab does', async () => {
+    const { store, battery, all, posts } = tabs(2, undefined);
+    await store.update({ chargingEnabled: true });
+    await Promise.all(all.map((tab) => tab.switchAlert(true)));
+    battery.plug(true);
+    await settle();
+    expect(posts()).toBe(2);
+  });
+});
+
 describe('trigger links', () => {
   it.each([
+    ['https://fan.example/?trigger=member_01', [[1]]],
     ['https://fan.example/?trigger=member_03', [[3]]],
     ['https://fan.example/?trigger=member_08&utm=x', [[8]]],
     ['https://fan.example/?trigger=member_3', []],

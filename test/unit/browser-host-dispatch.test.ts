@@ -3,6 +3,7 @@ import { ArgumentError, PictureError } from '../../src/browser-host/errors.ts';
 import { createMethodMessenger } from '../../src/browser-host/messenger.ts';
 import { createHostMethods, type HostServices } from '../../src/browser-host/methods.ts';
 import type { StoredKind } from '../../src/browser-host/settings-sync.ts';
+import { formatPreset } from '../../src/host/preset.ts';
 import { DEFAULT_ROSTER } from '../../src/browser-host/shared/roster.ts';
 import { StorageError } from '../../src/browser-host/shared/store.ts';
 import { decodeReply, encodeMethodCall, type DecodedReply } from '../../src/host/codec.ts';
@@ -106,25 +107,75 @@ describe('browser host dispatch', () => {
     expect(await call('requestPermission')).toEqual({ ok: true, value: expected });
   });
 
+  it.each([
+    ['denied', 'granted', true],
+    ['default', 'granted', true],
+    ['granted', 'denied', false],
+  ] as const)(
+    'a request answered %s once the permission reads %s replies %s',
+    async (answer, now, expected) => {
+      const { call } = setUp({
+        permission: () => now,
+        requestPermission: () => Promise.resolve(answer),
+      });
+      expect(await call('requestPermission')).toEqual({ ok: true, value: expected });
+    },
+  );
+
   it('posts the member a PresetId names and replies what posting reported', async () => {
     const post = vi.fn((memberNumber: number) => Promise.resolve(memberNumber !== 2));
     const { call } = setUp({ post });
-    expect(await call('showNotification', map([['preset', 'member_03']]))).toEqual({
-      ok: true,
-      value: true,
-    });
-    expect(await call('showNotification', map([['preset', 'member_02']]))).toEqual({
-      ok: true,
-      value: false,
-    });
-    expect(post.mock.calls).toEqual([[3], [2]]);
+    const last = formatPreset(DEFAULT_ROSTER.length);
+    const replies = [];
+    for (const preset of ['member_03', 'member_02', 'member_01', last]) {
+      replies.push(await call('showNotification', map([['preset', preset]])));
+    }
+    expect(replies.map((reply) => reply?.ok && reply.value)).toEqual([true, false, true, true]);
+    // The first and the last member are the roster's edges.
+    expect(post.mock.calls).toEqual([[3], [2], [1], [DEFAULT_ROSTER.length]]);
   });
+
+  it.each([1, DEFAULT_ROSTER.length])(
+    'runs the trigger of member %i, at the roster’s edge',
+    async (memberNumber) => {
+      const { call, mocks } = setUp();
+      const argument = map([['preset', formatPreset(memberNumber)]]);
+      expect(await call('launchTrigger', argument)).toEqual({ ok: true, value: null });
+      expect(mocks.launchTrigger.mock.calls).toEqual([[memberNumber]]);
+    },
+  );
 
   it.each<[string, HostValue]>([
     ['showNotification', map([['preset', 'member_3']])],
-    ['showNotification', map([['preset', `member_${DEFAULT_ROSTER.length + 1}`]])],
+    // Well formed, but one beyond the roster.
+    ['showNotification', map([['preset', formatPreset(DEFAULT_ROSTER.length + 1)]])],
+    ['launchTrigger', map([['preset', formatPreset(DEFAULT_ROSTER.length + 1)]])],
+    ['showNotification', map([['preset', 'member_00']])],
     ['showNotification', map([])],
     ['launchTrigger', 'member_01'],
+    [
+      'saveConfig',
+      map([
+        ['bigPicture', true],
+        ['conversation', true],
+      ]),
+    ],
+    [
+      'saveConfig',
+      map([
+        ['text', 7n],
+        ['bigPicture', true],
+        ['conversation', true],
+      ]),
+    ],
+    [
+      'saveConfig',
+      map([
+        ['text', null],
+        ['bigPicture', true],
+        ['conversation', true],
+      ]),
+    ],
     [
       'saveConfig',
       map([
@@ -189,6 +240,13 @@ describe('browser host dispatch', () => {
         map([['preset', 'member_01']]),
       ],
       [{}, 'getConfig', 'storage_unavailable', null],
+      // A DOMException's code is a number, which is no reply code.
+      [
+        { appInfo: () => Promise.reject(new DOMException('quota', 'QuotaExceededError')) },
+        'getAppInfo',
+        'internal',
+        null,
+      ],
       // A value the codec cannot write is a failure, not a crash.
       [
         { appInfo: () => Promise.resolve(Symbol('x') as unknown as Map<string, HostValue>) },

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { browserHostExtras } from '../../src/browser-host/extras.ts';
 import { openSettingsSync, type StoredKind } from '../../src/browser-host/settings-sync.ts';
+import { FakeLocks } from './browser-host-fakes.ts';
 
 /** Lets every pending promise chain run. */
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -226,12 +227,57 @@ describe('browser host extras: the backup', () => {
     const backup = { exportFile: vi.fn(() => Promise.resolve()), importFile };
     const extras = browserHostExtras(fakeWindow().win, sync, 'https://x.test/', backup);
     const listener = vi.fn();
-    const unsubscribe = extras.onSettingsChanged(listener);
+    const unsubscribe = extras.onSettingsImported(listener);
     await extras.backup.importFile().catch(() => false);
     expect(listener).toHaveBeenCalledTimes(told);
 
     unsubscribe();
     await extras.backup.importFile().catch(() => false);
     expect(listener).toHaveBeenCalledTimes(told);
+  });
+});
+
+describe('browser host extras: the lock around a save', () => {
+  /** Runs two saves at once, the first held until the second has had every chance to start. */
+  async function twoSaves(navigator: object): Promise<string[]> {
+    const win = Object.assign(new EventTarget(), {
+      document: Object.assign(new EventTarget(), { visibilityState: 'visible' }),
+      navigator,
+    }) as unknown as Window;
+    const extras = extrasOf(win);
+    const log: string[] = [];
+    let release: () => void = () => undefined;
+    const first = extras.withSettingsLock(async () => {
+      log.push('first starts');
+      await new Promise<void>((resolve) => (release = resolve));
+      log.push('first ends');
+      return 1;
+    });
+    const second = extras
+      .withSettingsLock(() => {
+        log.push('second starts');
+        return Promise.reject(new Error('disk full'));
+      })
+      .catch((error: unknown) => error);
+    await settle();
+    release();
+    expect(await first).toBe(1);
+    expect(await second).toEqual(new Error('disk full'));
+    return log;
+  }
+
+  it.each<[string, object, string[]]>([
+    [
+      'one after the other, where the browser has Web Locks',
+      { locks: new FakeLocks() },
+      ['first starts', 'first ends', 'second starts'],
+    ],
+    [
+      'at once, as a single tab would, where it has none',
+      {},
+      ['first starts', 'second starts', 'first ends'],
+    ],
+  ])('runs two tabs’ saves %s, each with its own outcome', async (_, navigator, expected) => {
+    expect(await twoSaves(navigator)).toEqual(expected);
   });
 });

@@ -74,3 +74,68 @@ export class MemoryStore implements SettingsStore {
     // Nothing to close in memory.
   }
 }
+
+interface LockRequest {
+  readonly callback: () => unknown;
+  readonly signal: AbortSignal | undefined;
+  readonly resolve: (value: unknown) => void;
+  readonly reject: (error: unknown) => void;
+}
+
+/**
+ * The Web Locks API as the tabs of one browser share it, exclusive locks only: each name is
+ * held by one request at a time, granted in the order asked, until its callback settles.
+ */
+export class FakeLocks {
+  private readonly queues = new Map<string, LockRequest[]>();
+  private readonly held = new Set<string>();
+
+  request<T>(
+    name: string,
+    options: { signal?: AbortSignal },
+    callback: () => T | Promise<T>,
+  ): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const { signal } = options;
+      if (signal?.aborted) {
+        reject(new DOMException('withdrawn', 'AbortError'));
+        return;
+      }
+      const entry: LockRequest = {
+        callback,
+        signal,
+        resolve: (value) => resolve(value as T),
+        reject,
+      };
+      signal?.addEventListener('abort', () => {
+        const queue = this.queues.get(name) ?? [];
+        const index = queue.indexOf(entry);
+        // Once granted, the signal no longer counts.
+        if (index < 0) return;
+        queue.splice(index, 1);
+        reject(new DOMException('withdrawn', 'AbortError'));
+      });
+      this.queues.set(name, [...(this.queues.get(name) ?? []), entry]);
+      this.grant(name);
+    });
+  }
+
+  /** Whether some request holds `name` now. */
+  isHeld(name: string): boolean {
+    return this.held.has(name);
+  }
+
+  private grant(name: string): void {
+    if (this.held.has(name)) return;
+    const next = this.queues.get(name)?.shift();
+    if (!next) return;
+    this.held.add(name);
+    Promise.resolve()
+      .then(() => next.callback())
+      .then(next.resolve, next.reject)
+      .finally(() => {
+        this.held.delete(name);
+        this.grant(name);
+      });
+  }
+}

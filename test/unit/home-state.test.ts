@@ -8,6 +8,13 @@ import type { LifecycleState } from '../../src/platform/lifecycle.ts';
 import { appConfig } from '../support/replies.ts';
 import { FakeBrowser } from '../support/fake-browser.ts';
 import { TestHost } from '../support/test-host.ts';
+import { createMethodMessenger } from '../../src/browser-host/messenger.ts';
+import { createHostMethods } from '../../src/browser-host/methods.ts';
+import { DEFAULT_ROSTER } from '../../src/browser-host/shared/roster.ts';
+import { decodeMethodCall } from '../../src/host/codec.ts';
+import type { Messenger } from '../../src/host/types.ts';
+import type { Settings } from '../../src/browser-host/shared/settings.ts';
+import { FakeLocks, MemoryStore } from './browser-host-fakes.ts';
 
 /**
  * The disclaimer dialog as these tests script it: it counts its openings and answers `answer`.
@@ -930,6 +937,24 @@ describe('settings another tab stored', () => {
     expect(state.conversation).toBe(true);
   });
 
+  it.each(EDITS.slice(0, 3))(
+    'with %s changed here and saved, the next value from elsewhere replaces it',
+    async (_, key, edit) => {
+      const browser = new FakeBrowser();
+      // Loaded as the other tab will store it, so that the edit differs from both.
+      const { host, state } = await started(
+        (h) => h.reply('getConfig', config({ [key]: ELSEWHERE[key] })),
+        browser,
+      );
+      edit(state);
+      await state._save();
+      host.reply('getConfig', elsewhere());
+      browser.settingsChanged();
+      await settle();
+      expect(fields(state)[key as 'text' | 'bigPicture' | 'conversation']).toEqual(ELSEWHERE[key]);
+    },
+  );
+
   it('an edit made while the save is under way stays this tab’s own', async () => {
     const browser = new FakeBrowser();
     const { host, state } = await started(undefined, browser);
@@ -983,4 +1008,105 @@ describe('settings another tab stored', () => {
     await state._save();
     expect(host.methods().slice(before)).toEqual(['saveConfig']);
   });
+});
+
+describe('two tabs saving at once on the browser host', () => {
+  /**
+   * A tab of the app: its own screen state over the browser host's methods and the storage all
+   * tabs share. `pauseNextSave` holds this tab's next call of `method` before it reaches the host.
+   */
+  function browserTab(store: MemoryStore, browser: FakeBrowser) {
+    const methods = createMethodMessenger(
+      createHostMethods({
+        store,
+        roster: DEFAULT_ROSTER,
+        permission: () => 'granted',
+        requestPermission: () => Promise.resolve('granted'),
+        post: () => Promise.resolve(true),
+        pickPicture: () => Promise.resolve(false),
+        launchTrigger: () => Promise.resolve(),
+        chargingChanged: () => undefined,
+        settingsStored: () => undefined,
+        appInfo: () => Promise.resolve(new Map()),
+      }),
+    );
+    let paused: { method: string; resume: Promise<void>; arrived: () => void } | null = null;
+    const messenger: Messenger = {
+      send(channel, message) {
+        const hold = paused;
+        if (hold?.method === decodeMethodCall(message).method) {
+          paused = null;
+          hold.arrived();
+          return hold.resume.then(() => methods.send(channel, message));
+        }
+        return methods.send(channel, message);
+      },
+    };
+    const pause = (method: string) => {
+      let resume: () => void = () => undefined;
+      let arrived: () => void = () => undefined;
+      const reached = new Promise<void>((resolve) => (arrived = resolve));
+      paused = { method, resume: new Promise((resolve) => (resume = resolve)), arrived };
+      return { reached, resume: () => resume() };
+    };
+    const services: AppServices = {
+      host: new HostChannel(messenger),
+      lifecycle: { listen: () => () => undefined },
+      frames: { afterFrame: (task) => task() },
+      closer: { closeApp: () => undefined },
+      images: { url: () => Promise.reject(new Error('no images')), clear: () => undefined },
+      browser,
+    };
+    // The notice was accepted before: nothing opens it.
+    const state = new _HomeState(new FakeScreen(), services, () => Promise.resolve(true));
+    return { state, pause };
+  }
+
+  type Action = (state: _HomeState) => Promise<void> | void;
+  it.each<[string, string, Action, Action, Partial<Settings>]>([
+    [
+      'a save',
+      'saveConfig',
+      (s) => {
+        s.textController.update('첫째 탭의 글', 0, 0);
+        return s._save();
+      },
+      (s) => {
+        s._onBigPictureChanged(true);
+        return s._save();
+      },
+      { text: '첫째 탭의 글', bigPicture: true },
+    ],
+    [
+      'a charger switch',
+      'setCharging',
+      (s) => s._onChargingChanged(true),
+      (s) => s._onChargingMemberSelected(4),
+      { chargingEnabled: true, chargingMember: 5 },
+    ],
+  ])(
+    'while %s of one tab is under way, the other tab’s keeps both tabs’ changes',
+    async (_, slowCall, firstAction, secondAction, expected) => {
+      const store = new MemoryStore();
+      store.settings = { ...store.settings, disclaimerAccepted: true };
+      // Two tabs of one browser share its locks.
+      const locks = new FakeLocks();
+      const first = browserTab(store, new FakeBrowser(locks));
+      const second = browserTab(store, new FakeBrowser(locks));
+      await Promise.all([first.state.launchLoad, second.state.launchLoad]);
+
+      // The first tab's call leaves after it read what is stored, and is slow to arrive.
+      const held = first.pause(slowCall);
+      const firstDone = firstAction(first.state);
+      await held.reached;
+      const secondDone = secondAction(second.state);
+      await settle();
+      held.resume();
+      await Promise.all([firstDone, secondDone]);
+      await settle();
+
+      expect(store.settings).toMatchObject(expected);
+      expect(failures()).toEqual([]);
+    },
+  );
 });

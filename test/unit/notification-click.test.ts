@@ -46,6 +46,18 @@ describe('a tap on a notification', () => {
       ['close', `focus ${SCOPE}?tab=info`],
     ],
     [
+      'takes the app’s page by its file name too, with a fragment',
+      { appUrl: SCOPE },
+      [`${SCOPE}index.html#top`],
+      ['close', `focus ${SCOPE}index.html#top`],
+    ],
+    [
+      'opens the app when only another page of its folder is open',
+      { appUrl: SCOPE },
+      [`${SCOPE}conformance.html`, `${SCOPE}assets/licences.txt`, `${SCOPE}app/`],
+      ['close', `open ${SCOPE}`],
+    ],
+    [
       'opens the app when no window shows it',
       { appUrl: SCOPE },
       ['https://fan.example/other/'],

@@ -45,10 +45,22 @@ function appUrlOf(data: unknown, context: ClickContext): string {
   return context.scope;
 }
 
+/**
+ * Whether `url` shows the app at `appUrl` (its folder): the folder itself or its index page,
+ * whatever the query and fragment. Other pages of the folder (the conformance page, say) and
+ * the folders below it are not the app.
+ */
+function showsApp(url: string, appUrl: string): boolean {
+  const page = new URL(url);
+  page.search = '';
+  page.hash = '';
+  return page.href === appUrl || page.href === new URL('index.html', appUrl).href;
+}
+
 /** Focuses the first open window of the app at `appUrl`, or opens a new one there. */
 async function focusOrOpen(clients: WindowClients, appUrl: string): Promise<void> {
   const windows = await clients.matchAll({ type: 'window', includeUncontrolled: true });
-  const open = windows.find((client) => client.url.startsWith(appUrl));
+  const open = windows.find((client) => showsApp(client.url, appUrl));
   if (open) {
     await open.focus();
     return;

@@ -97,6 +97,16 @@ function abortQuietly(tx: { abort(): void; readonly done: Promise<void> }): void
   }
 }
 
+/**
+ * Marks a transaction's `done` as looked after. A step that fails aborts the transaction, and
+ * the step's own failure is the one reported; `done`, which nobody awaits then, must not reject
+ * unhandled.
+ */
+function guarded<T extends { readonly done: Promise<void> }>(tx: T): T {
+  tx.done.catch(() => undefined);
+  return tx;
+}
+
 /** Opens (lazily, on the first call) the store in IndexedDB. */
 export function openSettingsStore(options: StoreOptions = {}): SettingsStore {
   const name = options.name ?? DEFAULT_DATABASE;
@@ -126,39 +136,49 @@ export function openSettingsStore(options: StoreOptions = {}): SettingsStore {
         reject(error);
       };
     });
-    const opening = openDB<LumiSchema>(name, DATABASE_VERSION, {
-      upgrade(db) {
-        if (!db.objectStoreNames.contains(SETTINGS)) db.createObjectStore(SETTINGS);
-        if (!db.objectStoreNames.contains(PICTURE)) db.createObjectStore(PICTURE);
-      },
-      // Another tab holds the database open at an older version and does not let go: answer at
-      // once rather than wait for a tab the user may never close.
-      blocked() {
-        giveUp(
-          new StorageError(
-            'storage_unavailable',
-            'the settings database is held open by another tab of an older version of the app',
-          ),
-        );
-      },
-      // A newer version of the app wants to upgrade: step aside; the next call reopens.
-      blocking() {
-        void opening.then(forget);
-      },
-      terminated() {
-        connection = undefined;
-      },
-    }).then(
+    const cannotOpen = (error: unknown) =>
+      new StorageError(
+        'storage_unavailable',
+        `the settings database cannot be opened (${describe(error)})`,
+        { cause: error },
+      );
+    let request: Promise<Database>;
+    try {
+      request = openDB<LumiSchema>(name, DATABASE_VERSION, {
+        upgrade(db, _oldVersion, _newVersion, transaction) {
+          guarded(transaction);
+          if (!db.objectStoreNames.contains(SETTINGS)) db.createObjectStore(SETTINGS);
+          if (!db.objectStoreNames.contains(PICTURE)) db.createObjectStore(PICTURE);
+        },
+        // Another tab holds the database open at an older version and does not let go: answer at
+        // once rather than wait for a tab the user may never close.
+        blocked() {
+          giveUp(
+            new StorageError(
+              'storage_unavailable',
+              'the settings database is held open by another tab of an older version of the app',
+            ),
+          );
+        },
+        // A newer version of the app wants to upgrade: step aside; the next call reopens.
+        blocking() {
+          void opening.then(forget);
+        },
+        terminated() {
+          connection = undefined;
+        },
+      });
+    } catch (error) {
+      // A browser may refuse the open outright (storage blocked for the page, say).
+      return Promise.reject(cannotOpen(error));
+    }
+    const opening = request.then(
       (db) => {
         if (gaveUp) db.close();
         return db;
       },
       (error: unknown) => {
-        throw new StorageError(
-          'storage_unavailable',
-          `the settings database cannot be opened (${describe(error)})`,
-          { cause: error },
-        );
+        throw cannotOpen(error);
       },
     );
     // Once given up on, a late failure of the open itself has nobody left to tell.
@@ -196,7 +216,7 @@ export function openSettingsStore(options: StoreOptions = {}): SettingsStore {
   return {
     snapshot: () =>
       run(async (db) => {
-        const reading = db.transaction([SETTINGS, PICTURE], 'readonly');
+        const reading = guarded(db.transaction([SETTINGS, PICTURE], 'readonly'));
         let [settings, picture] = await Promise.all([
           reading.objectStore(SETTINGS).get(KEY).then(checkSettings),
           reading.objectStore(PICTURE).get(KEY).then(checkPicture),
@@ -205,7 +225,7 @@ export function openSettingsStore(options: StoreOptions = {}): SettingsStore {
         if (settings.damaged || picture.damaged) {
           // Read again under a write lock, so that a write from another tab in between is not
           // overwritten with what was read before it.
-          const repair = db.transaction([SETTINGS, PICTURE], 'readwrite');
+          const repair = guarded(db.transaction([SETTINGS, PICTURE], 'readwrite'));
           [settings, picture] = await Promise.all([
             repair.objectStore(SETTINGS).get(KEY).then(checkSettings),
             repair.objectStore(PICTURE).get(KEY).then(checkPicture),
@@ -219,7 +239,7 @@ export function openSettingsStore(options: StoreOptions = {}): SettingsStore {
 
     update: (change) =>
       run(async (db) => {
-        const tx = db.transaction(SETTINGS, 'readwrite');
+        const tx = guarded(db.transaction(SETTINGS, 'readwrite'));
         const current = checkSettings(await tx.store.get(KEY)).value;
         const next: Settings = { ...current, ...change };
         await tx.store.put(next, KEY);
@@ -227,11 +247,15 @@ export function openSettingsStore(options: StoreOptions = {}): SettingsStore {
         return next;
       }),
 
-    picture: () => run(async (db) => checkPicture(await db.get(PICTURE, KEY)).value),
+    picture: () =>
+      run(async (db) => {
+        const reading = guarded(db.transaction(PICTURE, 'readonly'));
+        return checkPicture(await reading.store.get(KEY)).value;
+      }),
 
     replacePicture: (blob) =>
       run(async (db) => {
-        const tx = db.transaction([SETTINGS, PICTURE], 'readwrite');
+        const tx = guarded(db.transaction([SETTINGS, PICTURE], 'readwrite'));
         const settings = tx.objectStore(SETTINGS);
         const current = checkSettings(await settings.get(KEY)).value;
         const version = current.imageVersion + 1;
@@ -244,7 +268,7 @@ export function openSettingsStore(options: StoreOptions = {}): SettingsStore {
 
     dropPicture: () =>
       run(async (db) => {
-        const tx = db.transaction([SETTINGS, PICTURE], 'readwrite');
+        const tx = guarded(db.transaction([SETTINGS, PICTURE], 'readwrite'));
         const settings = tx.objectStore(SETTINGS);
         const current = checkSettings(await settings.get(KEY)).value;
         const version = current.imageVersion + 1;

@@ -1,0 +1,55 @@
+/**
+ * Where trigger links come from: the address the page was opened at, and, in an installed app,
+ * the launch queue, which hands the page each link the app is launched with in this window.
+ * A link's query is taken off the address at once, so that a reload does not post again.
+ */
+import { TRIGGER_PARAM } from './shared/trigger-link.ts';
+
+/** A launch as the Launch Handler API's `LaunchParams` tells it. */
+export interface LaunchParamsLike {
+  readonly targetURL?: string | null;
+}
+
+/** The Launch Handler API's `window.launchQueue`. */
+export interface LaunchQueueLike {
+  setConsumer(consumer: (params: LaunchParamsLike) => void): void;
+}
+
+/** The parts of the window that the links are taken from. */
+export interface LaunchWindow {
+  readonly location: { readonly href: string };
+  readonly history: Pick<History, 'state' | 'replaceState'>;
+  readonly launchQueue?: LaunchQueueLike;
+}
+
+/** Takes the trigger parameter off the window's address, if it carries one. */
+function clearAddress(win: LaunchWindow): void {
+  const address = new URL(win.location.href);
+  if (!address.searchParams.has(TRIGGER_PARAM)) return;
+  address.searchParams.delete(TRIGGER_PARAM);
+  win.history.replaceState(win.history.state, '', address.href);
+}
+
+/**
+ * Calls `run` once for each trigger link the page is opened or launched with. A launch that
+ * navigates this window to a link opens the page at that link, and the queue then hands in the
+ * same link: that first launch is the opening itself, not a second one.
+ */
+export function takeTriggerLinks(win: LaunchWindow, run: (link: URL) => void): void {
+  const opened = new URL(win.location.href);
+  let openedLink: string | null = null;
+  if (opened.searchParams.has(TRIGGER_PARAM)) {
+    openedLink = opened.href;
+    clearAddress(win);
+    run(opened);
+  }
+  win.launchQueue?.setConsumer(({ targetURL }) => {
+    const opening = openedLink;
+    openedLink = null;
+    if (!targetURL) return;
+    const link = new URL(targetURL, opened);
+    if (!link.searchParams.has(TRIGGER_PARAM) || link.href === opening) return;
+    clearAddress(win);
+    run(link);
+  });
+}
