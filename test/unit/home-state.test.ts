@@ -915,6 +915,24 @@ describe('settings another tab stored', () => {
     },
   );
 
+  it.each(EDITS)(
+    'with %s changed here, a backup imported in this tab replaces it with the rest',
+    async (_, key, edit) => {
+      const browser = new FakeBrowser();
+      const { host, state } = await started(
+        (h) => h.reply('getConfig', config({ text: '처음 글', [key]: ELSEWHERE[key] })),
+        browser,
+      );
+      edit(state);
+      host.reply('getConfig', elsewhere());
+      browser.settingsImported();
+      await settle();
+      // The fan chose to bring these settings back: Home shows them, edits or not.
+      expect(fields(state)).toEqual(STORED_ELSEWHERE);
+      expect(state.statusMessage).toBe('');
+    },
+  );
+
   it('a save first takes what another tab stored, then sends only this tab’s changes', async () => {
     const browser = new FakeBrowser();
     const { host, state } = await started(undefined, browser);
