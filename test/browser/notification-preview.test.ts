@@ -115,7 +115,12 @@ describe('the look of the preview card', () => {
     await picturesLoaded(mounted);
     const card = one(mounted.root, 'lumi-star-card.preview-card');
     card.scrollIntoView({ block: 'center' });
-    await expect.element(page.elementLocator(card)).toMatchScreenshot(name.replaceAll(' ', '-'));
+    // The references are Debian's Chromium with its fonts; a point release may move a few edge
+    // pixels of the text's anti-aliasing, never a layout.
+    await expect.element(page.elementLocator(card)).toMatchScreenshot(name.replaceAll(' ', '-'), {
+      comparatorName: 'pixelmatch',
+      comparatorOptions: { allowedMismatchedPixelRatio: 0.001 },
+    });
   });
 });
 
