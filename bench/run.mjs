@@ -456,9 +456,12 @@ async function appTaps(page, count) {
     ? [{ failed: `no caret in the field: ${caret.failed}` }]
     : await run(TAPS, (i) => typeCharacter(page, 'abc'[i % 3]));
   const { home, info } = SELECTORS.tabIndex;
-  const tabs = await run(TAPS, (i) => tap(page, t.appTab, i % 2 ? home : info, tabSelected));
+  // The first switch to the info page is a figure of its own: it is the first time that screen
+  // is shown. The switches after it go back and forth from there.
+  const firstInfo = await run(1, () => tap(page, t.appTab, info, tabSelected));
+  const tabs = await run(TAPS, (i) => tap(page, t.appTab, i % 2 ? info : home, tabSelected));
   // The licence button is on the info tab.
-  if (TAPS % 2 === 0) await tap(page, t.appTab, info);
+  if (TAPS % 2 === 1) await tap(page, t.appTab, info);
   const licence = await run(1, async () => {
     const result = await tap(page, t.appLicence);
     if (result.failed) return result;
@@ -475,6 +478,7 @@ async function appTaps(page, count) {
     switchTap: tapFigure(switches, 'switch', problems),
     memberTap: tapFigure(members, 'member', problems),
     typedChar: tapFigure(typed, 'typed character', problems),
+    firstInfoTab: tapFigure(firstInfo, 'first switch to the info page', problems),
     tabTap: tapFigure(tabs, 'tab', problems),
     licenceOpen: tapFigure(licence, 'licence page', problems),
     problems,
@@ -562,19 +566,26 @@ async function round(browser, env) {
   const { app, floor, hosts, present } = env;
   const problems = [];
   const main = hosts.get(12);
-  const floorUrl = `${floor.url}bench/floor/?text=${encodeURIComponent(main.text)}`;
+  const floorUrl = (count) =>
+    `${floor.url}bench/floor/?members=${count}&text=${encodeURIComponent(hosts.get(count).text)}`;
   const floorProbe = homeProbe('floor', main.text, 12, present);
   const appProbe = homeProbe('home', main.text, 12, present);
   const appOptions = { bridge: main.bridge, probe: appProbe };
 
-  const floorPlain = await loadAndTap(browser, floor, floorUrl, { probe: floorProbe }, floorTaps);
+  const floorPlain = await loadAndTap(
+    browser,
+    floor,
+    floorUrl(12),
+    { probe: floorProbe },
+    floorTaps,
+  );
   const appPlain = await loadAndTap(browser, app, app.url, appOptions, (page) => appTaps(page, 12));
   problems.push(...failures('floor', floorPlain.figures));
   problems.push(...floorPlain.problems.map((p) => `floor tap: ${p}`));
   problems.push(...failures('app, 12 members', appPlain.figures));
   problems.push(...appPlain.problems.map((p) => `app tap: ${p}`));
 
-  const floorTraced = await load(browser, floor, floorUrl, { probe: floorProbe, traced: true });
+  const floorTraced = await load(browser, floor, floorUrl(12), { probe: floorProbe, traced: true });
   await floorTraced.context.close();
   const appTraced = await load(browser, app, app.url, { ...appOptions, traced: true });
   await appTraced.context.close();
@@ -599,6 +610,13 @@ async function round(browser, env) {
     longTasks.push(run.figures.longTaskMax);
     problems.push(...failures(`app, ${count} members`, run.figures));
   }
+  // The floor drawing as many members as the largest count, for that count's budget.
+  const most = SCALES.at(-1);
+  const floorMost = await load(browser, floor, floorUrl(most), {
+    probe: homeProbe('floor', hosts.get(most).text, most, present),
+  });
+  await floorMost.context.close();
+  problems.push(...failures(`floor, ${most} members`, floorMost.figures));
 
   const startUp = (plain, traced) => ({
     complete: plain.figures.complete,
@@ -611,7 +629,11 @@ async function round(browser, env) {
     longestTask: traced.figures.longestTask,
   });
   return {
-    floor: { ...startUp(floorPlain, floorTraced), ...floorPlain.taps },
+    floor: {
+      ...startUp(floorPlain, floorTraced),
+      ...floorPlain.taps,
+      [`scale${most}`]: floorMost.figures.complete,
+    },
     app: {
       ...startUp(appPlain, appTraced),
       ...appPlain.taps,
@@ -658,9 +680,10 @@ const FIGURES = [
   ['scale5', 'Home complete, 5 members', 'ms', null],
   ['scale12', 'Home complete, 12 members', 'ms', null],
   ['scale50', 'Home complete, 50 members', 'ms', null],
-  ['scale200', 'Home complete, 200 members', 'ms', null],
+  ['scale200', 'Home complete, 200 members', 'ms', 'scale200'],
   ['switchTap', 'switch tap to next paint', 'ms', 'switchTap'],
   ['memberTap', 'member tap to next paint', 'ms', 'buttonTap'],
+  ['firstInfoTab', 'first switch to the info page to next paint', 'ms', 'buttonTap'],
   ['tabTap', 'tab switch to next paint', 'ms', 'buttonTap'],
   ['typedChar', 'typed character to next paint', 'ms', 'buttonTap'],
   ['licenceOpen', "licence page's opening to next paint", 'ms', 'buttonTap'],
@@ -674,14 +697,15 @@ const FIGURES = [
 
 // [name, figure key, limit, against: 'floor' or another figure key]
 const BUDGETS = [
-  ['Home complete ≤ 1.3 × floor complete', 'complete', 1.3, 'floor'],
-  ['main-thread work ≤ 1.4 × floor', 'mainThread', 1.4, 'floor'],
+  ['Home complete ≤ 1.15 × floor complete', 'complete', 1.15, 'floor'],
+  ['main-thread work ≤ 1.25 × floor', 'mainThread', 1.25, 'floor'],
   ['first run, disclaimer answering ≤ 1.5 × floor complete', 'hostFirstRun', 1.5, 'floor'],
-  ['returning run complete ≤ 1.4 × floor complete', 'hostReturning', 1.4, 'floor'],
-  ['200 members ≤ 1.6 × 12 members', 'scale200', 1.6, 'scale12'],
-  ['JS heap ≤ 1.3 × floor', 'heap', 1.3, 'floor'],
+  ['returning run complete ≤ 1.25 × floor complete', 'hostReturning', 1.25, 'floor'],
+  ['200 members ≤ 1.2 × floor drawing 200', 'scale200', 1.2, 'floor'],
+  ['JS heap ≤ 1.2 × floor', 'heap', 1.2, 'floor'],
   ['switch tap ≤ 1.2 × floor switch', 'switchTap', 1.2, 'floor'],
   ['member tap ≤ 1.2 × floor button', 'memberTap', 1.2, 'floor'],
+  ['first switch to the info page ≤ 1.2 × floor button', 'firstInfoTab', 1.2, 'floor'],
   ['tab switch ≤ 1.2 × floor button', 'tabTap', 1.2, 'floor'],
   ['typed character ≤ 1.2 × floor button', 'typedChar', 1.2, 'floor'],
   ['licence page opening ≤ 1.2 × floor button', 'licenceOpen', 1.2, 'floor'],

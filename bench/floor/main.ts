@@ -1,7 +1,8 @@
 // The benchmark's floor: what a plain Lit and Material Web page with Home's layout costs. It
 // imports every element up front and draws the whole screen in one go: a column of cards with
-// switches, two grids of twelve round member buttons with a symbol each, an outlined textarea,
-// filled, outlined and text buttons, and a footer line. The bench compares the app with it.
+// switches, two grids of round member buttons with a symbol each (twelve, or as many as the
+// address's `members` asks for), an outlined textarea, filled, outlined and text buttons, and a
+// footer line. The bench compares the app with it.
 import { LitElement, css, html, unsafeCSS } from 'lit';
 import './floor.css';
 import members from '../members.json';
@@ -11,13 +12,16 @@ import '@material/web/button/outlined-button.js';
 import '@material/web/button/text-button.js';
 import '@material/web/textfield/outlined-text-field.js';
 
-const { names: NAMES, colors: COLORS } = members;
-// The app ships eight symbols; the twelve buttons take them in turn, so every picture loads.
+const params = new URLSearchParams(location.search);
+// As many members as the bench's host sends the app: the roster's names, then numbered ones,
+// and the roster's colours in turn.
+const COUNT = Number(params.get('members') ?? members.names.length);
+const NAMES = Array.from({ length: COUNT }, (_, i) => members.names[i] ?? `멤버 ${i + 1}`);
+const COLORS = Array.from({ length: COUNT }, (_, i) => members.colors[i % members.colors.length]);
+// The app ships eight symbols; the buttons take them in turn, so every member's picture loads.
 const SYMBOLS = 8;
 // The bench hands in the app's configured text, so that both fields hold the same.
-const TEXT =
-  new URLSearchParams(location.search).get('text') ??
-  '오늘도 충전 잊지 마! 밤하늘의 별처럼 빛나는 하루 보내요 ✨';
+const TEXT = params.get('text') ?? '오늘도 충전 잊지 마! 밤하늘의 별처럼 빛나는 하루 보내요 ✨';
 // The circles' colours as rules: the build's Content-Security-Policy refuses style attributes.
 const CIRCLES = unsafeCSS(
   COLORS.map((c, i) => `.grid button:nth-child(${i + 1}) { background-color: ${c}99; }`).join('\n'),

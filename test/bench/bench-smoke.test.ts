@@ -37,14 +37,16 @@ const AGAINST_FLOOR = [
   'hostReturning',
   'switchTap',
   'memberTap',
+  'firstInfoTab',
   'tabTap',
   'typedChar',
   'licenceOpen',
   'heap',
   'jsWire',
   'jsDecoded',
+  'scale200',
 ];
-const APP_ONLY = ['scale5', 'scale12', 'scale50', 'scale200', 'longTaskMaxAnyRun'];
+const APP_ONLY = ['scale5', 'scale12', 'scale50', 'longTaskMaxAnyRun'];
 
 // Well above what a smoke run takes on a busy machine, and still a bound.
 const BENCH_TIMEOUT_MS = 170_000;
