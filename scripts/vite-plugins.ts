@@ -148,7 +148,50 @@ export function conformancePage(): Plugin {
   };
 }
 
+/**
+ * The entry loads the screens' code only once it has sent the launch's host calls; a module
+ * preload in the page lets the browser fetch and compile that code beside the entry instead of
+ * after it. Only the screens and what they import are named: the browser host's own code is
+ * requested by the entry itself, and a page with a native bridge never needs it.
+ */
+function screensPreload(): Plugin {
+  let base = './';
+  return {
+    name: 'lumi-screens-preload',
+    apply: 'build',
+    configResolved(config: ResolvedConfig) {
+      base = config.base === '' ? './' : config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle, chunk }) {
+        if (!bundle || !chunk) return [];
+        const screens = Object.values(bundle).find(
+          (output) =>
+            output.type === 'chunk' &&
+            chunk.dynamicImports.includes(output.fileName) &&
+            output.facadeModuleId?.endsWith('/src/app/app.ts'),
+        );
+        if (screens?.type !== 'chunk') return [];
+        const files = new Set<string>();
+        const add = (fileName: string) => {
+          if (fileName === chunk.fileName || files.has(fileName)) return;
+          files.add(fileName);
+          const output = bundle[fileName];
+          if (output?.type === 'chunk') output.imports.forEach(add);
+        };
+        add(screens.fileName);
+        return [...files].map((fileName) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', href: `${base}${fileName}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
 /** Every plugin of the app's build, shared by the app and the benchmark's floor page. */
 export function appPlugins(): Plugin[] {
-  return [contentSecurityPolicy(), licenceList(), ...installableApp()];
+  return [contentSecurityPolicy(), licenceList(), screensPreload(), ...installableApp()];
 }

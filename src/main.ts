@@ -1,14 +1,16 @@
-// The entry point: it picks the messenger, makes the services and mounts the app. It reads no
-// setting and calls no host method itself; the screens start their own calls when created.
+// The entry point: it picks the messenger, sends the launch's host calls, makes the services and
+// mounts the app. The screens' code is loaded only after the calls have gone out, so that the
+// host answers while the page loads it, and the screens can draw what it answered.
 import './app/theme.css';
-import './app/app.ts';
 import { bridgeImageResolver, bridgeMessenger, findNativeBridge } from './host/bridge.ts';
 import { HostChannel } from './host/host-channel.ts';
+import { LaunchCalls } from './host/launch-calls.ts';
 import { createBrowserHost } from './browser-host/index.ts';
 import { browserFrames } from './platform/after-frame.ts';
 import { browserAppCloser } from './platform/close-app.ts';
 import { createImageCache, freshPictures } from './platform/image-cache.ts';
 import { browserLifecycle } from './platform/lifecycle.ts';
+import type { AppServices } from './services.ts';
 
 const { bridge } = findNativeBridge();
 // The browser's extras go to the screens only on the browser host: with a native bridge they
@@ -21,13 +23,22 @@ const { messenger, resolveImage, extras } = bridge
     }
   : createBrowserHost();
 
-const app = document.createElement('lumi-app');
-app.services = {
-  host: new HostChannel(messenger),
+const host = new HostChannel(messenger);
+const services: AppServices = {
+  host,
+  launch: new LaunchCalls(host),
   lifecycle: browserLifecycle(),
   frames: browserFrames,
   closer: browserAppCloser(bridge?.closeApp ? () => bridge.closeApp?.() : undefined),
   images: createImageCache(resolveImage),
   ...(extras && { browser: extras }),
 };
-document.body.append(app);
+
+import('./app/app.ts').then(
+  () => {
+    const app = document.createElement('lumi-app');
+    app.services = services;
+    document.body.append(app);
+  },
+  (error: unknown) => console.error('the app could not be loaded', error),
+);

@@ -1,4 +1,5 @@
 import type { HostChannel } from './host/host-channel.ts';
+import type { LaunchCalls } from './host/launch-calls.ts';
 import type { FrameScheduler } from './platform/after-frame.ts';
 import type { AppCloser } from './platform/close-app.ts';
 import type { ImageCache } from './platform/image-cache.ts';
@@ -61,6 +62,11 @@ export interface AppServices {
   readonly frames: FrameScheduler;
   readonly closer: AppCloser;
   readonly images: ImageCache;
+  /**
+   * The launch's host calls, sent before the screens were loaded; each screen takes its own.
+   * Without them each screen sends its calls when it is created.
+   */
+  readonly launch?: LaunchCalls;
   /** Present only when the app runs on the browser host. */
   readonly browser?: BrowserHostExtras;
 }
