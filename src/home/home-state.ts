@@ -1,6 +1,7 @@
 import type { AppServices, BrowserPermission } from '../services.ts';
 import { colorFromArgb, type Color } from '../palette/color.ts';
 import type { AppConfigReader } from '../host/readers.ts';
+import type { SentCall } from '../host/launch-calls.ts';
 import { formatPreset } from '../host/preset.ts';
 import { HostError, HostTypeError } from '../host/types.ts';
 import { ScreenState, type ScreenHost } from '../components/screen-state.ts';
@@ -109,9 +110,12 @@ export class _HomeState extends ScreenState {
 
   /**
    * Listens for the app's return to the foreground, and starts the two start-up calls without
-   * waiting: `hasPermission` goes out before `getConfig`. The screen keeps its state for the
-   * whole run, so the registrations are never ended; a screen that connects again later does
-   * not reload. `openDisclaimer` shows the first-run disclaimer when the settings ask for it.
+   * waiting: `hasPermission` goes out before `getConfig`. Where the entry point sent them
+   * already (`services.launch`), the state takes those calls instead, and a reply that has
+   * arrived by now is applied at once, so that the screen's first draw shows it. The screen
+   * keeps its state for the whole run, so the registrations are never ended; a screen that
+   * connects again later does not reload. `openDisclaimer` shows the first-run disclaimer when
+   * the settings ask for it.
    */
   constructor(screen: ScreenHost, services: AppServices, openDisclaimer: DisclaimerOpener) {
     super(screen);
@@ -128,9 +132,10 @@ export class _HomeState extends ScreenState {
       // The fan chose to bring those settings back: they replace what this tab shows, edits too.
       browser.onSettingsImported(() => void this._loadConfig('all'));
     }
-    void this._refresh();
+    const launch = services.launch;
+    void this._refresh(launch?.take('hasPermission'));
     this.disclaimerShown = new Promise((resolve) => (this._markDisclaimerShown = resolve));
-    this.launchLoad = this._loadConfig();
+    this.launchLoad = this._loadConfig('all', launch?.take('getConfig'));
   }
 
   /** Whether the user changed `field` on this screen since it was last loaded or saved. */
@@ -143,10 +148,12 @@ export class _HomeState extends ScreenState {
     return formatPreset(this.testMemberIndex + 1n);
   }
 
-  /** Learns whether the app may post notifications. */
-  async _refresh(): Promise<void> {
+  /** Learns whether the app may post notifications: from `sent`, if it was asked already. */
+  async _refresh(sent?: SentCall<boolean | null>): Promise<void> {
     await this._run(async () => {
-      const granted = await this._services.host.hasPermission();
+      const granted = sent?.settled
+        ? sent.value()
+        : await (sent?.reply ?? this._services.host.hasPermission());
       if (!this._attached) return;
       this._setPermission(granted);
     });
@@ -164,12 +171,12 @@ export class _HomeState extends ScreenState {
   /**
    * Loads the stored settings and applies them: all of them, as at start-up, unless `mode` says
    * otherwise. If the load fails, the status line says so, since the screen would otherwise show
-   * defaults as if they were stored.
+   * defaults as if they were stored. `sent` is a `getConfig` sent already, to take instead.
    */
-  async _loadConfig(mode: LoadMode = 'all'): Promise<void> {
+  async _loadConfig(mode: LoadMode = 'all', sent?: SentCall<AppConfigReader>): Promise<void> {
     await this._run(async () => {
       try {
-        await this._applyConfig(mode);
+        await this._applyConfig(mode, sent);
       } catch (error) {
         // A failure is a reply like any other: a detached screen drops it.
         if (this._attached) this._setStatus(LOAD_FAILED);
@@ -439,8 +446,11 @@ export class _HomeState extends ScreenState {
    * the user edits stay as they are (see `_keeps`); their types are checked all the same.
    * Finally schedules the disclaimer if it has not been accepted.
    */
-  private async _applyConfig(mode: LoadMode): Promise<void> {
-    const config = await this._services.host.getConfig();
+  private async _applyConfig(mode: LoadMode, sent?: SentCall<AppConfigReader>): Promise<void> {
+    // A reply that has arrived is applied without waiting, in the caller's own task.
+    const config = sent?.settled
+      ? sent.value()
+      : await (sent?.reply ?? this._services.host.getConfig());
     if (!this._attached) return;
     this._setState(() => this._applyKeys(mode, config));
     let accepted: boolean;

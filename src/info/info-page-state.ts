@@ -1,5 +1,6 @@
 import { ScreenState, type ScreenHost } from '../components/screen-state.ts';
 import type { HostChannel } from '../host/host-channel.ts';
+import type { SentCall } from '../host/launch-calls.ts';
 import type { TextKeyedMap } from '../host/types.ts';
 import { HostError } from '../host/types.ts';
 
@@ -13,12 +14,14 @@ export class _InfoPageState extends ScreenState {
   appInfo: TextKeyedMap | null = null;
   /** The load failed; the screen says so instead of loading forever. Set at most once. */
   loadFailed = false;
+  /** `sent` is the `getAppInfo` the entry point sent already; the state then takes that one. */
   constructor(
     screen: ScreenHost,
     private readonly _channel: HostChannel,
+    sent?: SentCall<TextKeyedMap>,
   ) {
     super(screen);
-    void this._load();
+    void this._load(sent);
   }
 
   /**
@@ -27,10 +30,10 @@ export class _InfoPageState extends ScreenState {
    * HostChannel has already checked that the reply is a map with text keys; anything else arrives
    * here as a rejection.
    */
-  private async _load(): Promise<void> {
+  private async _load(sent: SentCall<TextKeyedMap> | undefined): Promise<void> {
     let info: TextKeyedMap;
     try {
-      info = await this._channel.getAppInfo();
+      info = sent?.settled ? sent.value() : await (sent?.reply ?? this._channel.getAppInfo());
     } catch (error) {
       // Nothing is retried, but the failure must not vanish: it goes to the error log.
       const kind = error instanceof HostError ? error.kind : 'unexpected';

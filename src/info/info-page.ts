@@ -79,7 +79,11 @@ export class InfoPage extends LitElement {
 
   private _createState(): void {
     if (this._state || !this.services || !this.isConnected) return;
-    this._state = new _InfoPageState(this, this.services.host);
+    this._state = new _InfoPageState(
+      this,
+      this.services.host,
+      this.services.launch?.take('getAppInfo'),
+    );
   }
 
   private _openLicences(event: Event): void {
