@@ -3,6 +3,7 @@ import type { AppServices } from '../../src/services.ts';
 import { colorFromArgb } from '../../src/palette/color.ts';
 import { _HomeState } from '../../src/home/home-state.ts';
 import { HostChannel } from '../../src/host/host-channel.ts';
+import { LaunchCalls } from '../../src/host/launch-calls.ts';
 import { HostError, type HostValue } from '../../src/host/types.ts';
 import type { LifecycleState } from '../../src/platform/lifecycle.ts';
 import { appConfig } from '../support/replies.ts';
@@ -297,6 +298,78 @@ describe('start-up', () => {
     await settle();
     expect(host.callsOf('hasPermission')).toHaveLength(2);
     expect(state.permissionGranted).toBe(true);
+  });
+});
+
+/**
+ * A state over calls the entry point sent before the screen existed. `before` scripts the host;
+ * with `answered`, every reply has arrived by the time the state is created.
+ */
+async function launched(before: (host: TestHost) => void, { answered }: { answered: boolean }) {
+  const host = new TestHost().reply('hasPermission', true).reply('getConfig', config());
+  before(host);
+  const channel = new HostChannel(host);
+  const launch = new LaunchCalls(channel);
+  if (answered) await settle();
+  const screen = new FakeScreen();
+  const afterFrame: (() => void)[] = [];
+  const services: AppServices = {
+    host: channel,
+    launch,
+    lifecycle: new FakeLifecycle([]),
+    frames: { afterFrame: (task) => afterFrame.push(task) },
+    closer: { closeApp: () => undefined },
+    images: { url: () => Promise.reject(new Error('no images')), clear: () => undefined },
+  };
+  const state = new _HomeState(screen, services, () => dialog.open());
+  return { host, screen, afterFrame, state };
+}
+
+describe('calls sent at launch', () => {
+  it('applies replies that arrived before the state existed in its first state change', async () => {
+    const { host, screen, afterFrame, state } = await launched(
+      (h) => h.reply('getConfig', config({ disclaimerAccepted: false })),
+      { answered: true },
+    );
+    // Nothing was awaited since the state was created: the screen's first draw shows them.
+    expect(state.permissionGranted).toBe(true);
+    expect(loadedKeys(state)).toEqual(Object.keys(LOADED));
+    expect(state.disclaimerScheduled).toBe(true);
+    expect(afterFrame).toHaveLength(1);
+    expect(screen.updates).toBeGreaterThan(0);
+    // The state sent nothing of its own: the calls are the three the launch sent.
+    expect(host.methods()).toEqual(['hasPermission', 'getConfig', 'getAppInfo']);
+    await state.launchLoad;
+  });
+
+  it('shows a failed load that arrived before the state existed at once', async () => {
+    const { state } = await launched((h) => h.fail('getConfig', 'E_CONFIG'), { answered: true });
+    expect(state.statusMessage).toBe('설정을 불러오지 못했습니다.');
+    expect(loadedKeys(state)).toEqual([]);
+    await state.launchLoad;
+    expect(failures()).toEqual(['error-reply']);
+  });
+
+  it('starts from the initial values while the replies are out, and applies them on arrival', async () => {
+    let permission: ReturnType<TestHost['hold']> | undefined;
+    let load: ReturnType<TestHost['hold']> | undefined;
+    const { host, state } = await launched(
+      (h) => {
+        permission = h.hold('hasPermission');
+        load = h.hold('getConfig');
+      },
+      { answered: false },
+    );
+    await settle();
+    expect(state.permissionGranted).toBeNull();
+    expect(loadedKeys(state)).toEqual([]);
+    load?.release();
+    await state.launchLoad;
+    expect(loadedKeys(state)).toEqual(Object.keys(LOADED));
+    permission?.release();
+    await settle();
+    expect(state.permissionGranted).toBe(true);
+    expect(host.methods()).toEqual(['hasPermission', 'getConfig', 'getAppInfo']);
   });
 });
 

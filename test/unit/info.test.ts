@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { HostChannel } from '../../src/host/host-channel.ts';
+import { LaunchCalls } from '../../src/host/launch-calls.ts';
 import type { HostValue } from '../../src/host/types.ts';
 import {
   buildNumber,
@@ -270,6 +271,27 @@ describe('_InfoPageState', () => {
     expect(host.methods()).toEqual(['getAppInfo']);
     expect(errors).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['a reply', (h: TestHost) => h.reply('getAppInfo', appInfo()), { info: true, failed: false }],
+    ['a failure', (h: TestHost) => h.fail('getAppInfo', 'E_INFO'), { info: false, failed: true }],
+  ])(
+    "takes the launch's getAppInfo, and shows %s that arrived before it was created at once",
+    async (_, script, shown) => {
+      const host = new TestHost();
+      script(host);
+      const channel = new HostChannel(host);
+      const sent = new LaunchCalls(channel).take('getAppInfo');
+      await sent?.reply.catch(() => undefined);
+      const element = new FakeElement();
+      const state = new _InfoPageState(element, channel, sent);
+      // Nothing awaited: the page's first draw has what arrived.
+      expect({ info: state.appInfo !== null, failed: state.loadFailed }).toEqual(shown);
+      expect(element.updates).toBe(1);
+      // Only the launch's own three calls went out.
+      expect(host.methods()).toEqual(['hasPermission', 'getConfig', 'getAppInfo']);
+    },
+  );
 
   it('keeps a copy of the reply, which a later change to the reply leaves alone', async () => {
     const reply = appInfo();
