@@ -44,7 +44,7 @@ interface LaunchReplies {
 
 /** The launch's calls, each handed once to the screen it belongs to. */
 export class LaunchCalls {
-  private readonly _calls: { [M in keyof LaunchReplies]?: SentCall<LaunchReplies[M]> };
+  private readonly _calls: { [M in keyof LaunchReplies]: SentCall<LaunchReplies[M]> | undefined };
 
   /** Sends the three calls, in the screens' order, without waiting for any reply. */
   constructor(host: HostChannel) {
@@ -61,7 +61,7 @@ export class LaunchCalls {
    */
   take<M extends keyof LaunchReplies>(method: M): SentCall<LaunchReplies[M]> | undefined {
     const call = this._calls[method];
-    delete this._calls[method];
+    this._calls[method] = undefined;
     return call;
   }
 }
