@@ -13,3 +13,6 @@ export {
 export { styles as switchStyles } from '@material/web/switch/internal/switch-styles.cssresult.js';
 export { styles as outlinedTextFieldStyles } from '@material/web/textfield/internal/outlined-styles.cssresult.js';
 export { styles as textFieldStyles } from '@material/web/textfield/internal/shared-styles.cssresult.js';
+export { OutlinedField } from '@material/web/field/internal/outlined-field.js';
+export { styles as outlinedFieldStyles } from '@material/web/field/internal/outlined-styles.cssresult.js';
+export { styles as fieldStyles } from '@material/web/field/internal/shared-styles.cssresult.js';

@@ -1,12 +1,13 @@
 import { LitElement, css, html } from 'lit';
 import { live } from 'lit/directives/live.js';
-import '@material/web/field/outlined-field.js';
+import './outlined-field.ts';
 import { outlinedTextFieldStyles, textFieldStyles } from './material-internals.ts';
 
 /**
  * A multi-line text field in Material's outlined look: a native textarea in Material's outlined
  * field (the frame and floating label that `md-outlined-text-field` draws), styled by that text
- * field's own styles and themed by its `--md-outlined-text-field-*` properties.
+ * field's own styles and themed by its `--md-outlined-text-field-*` properties. Its label moves
+ * only with the focus: text set from outside floats it without motion.
  *
  * It is the text field without form association and validation, which nothing here needs and
  * which are most of that element's code. Focus goes to the textarea; its `input` events reach the
@@ -67,7 +68,7 @@ export class TextArea extends LitElement {
 
   override render() {
     return html`<span class="text-field textarea">
-      <md-outlined-field
+      <lumi-outlined-field
         class="field"
         label=${this.label}
         resizable
@@ -83,7 +84,7 @@ export class TextArea extends LitElement {
           @focus=${this._onFocusChange}
           @blur=${this._onFocusChange}
         ></textarea>
-      </md-outlined-field>
+      </lumi-outlined-field>
     </span>`;
   }
 

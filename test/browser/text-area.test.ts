@@ -26,7 +26,7 @@ describe('TextArea', () => {
       ></lumi-text-area>`,
     );
     const area = must(container.querySelector('lumi-text-area'));
-    const field = must(area.shadowRoot?.querySelector<Field & HTMLElement>('md-outlined-field'));
+    const field = must(area.shadowRoot?.querySelector<Field & HTMLElement>('lumi-outlined-field'));
     const textarea = must(area.shadowRoot?.querySelector('textarea'));
     const look = async () => {
       await area.updateComplete;
@@ -51,6 +51,43 @@ describe('TextArea', () => {
     expect(await look()).toMatchObject({ focused: false, populated: true });
     expect(textarea.value).toBe('글');
   });
+
+  /** The label's animations once the field has drawn what `change` did. */
+  async function labelMotion(
+    start: string,
+    change: (area: HTMLElementTagNameMap['lumi-text-area']) => void,
+  ) {
+    const { area, look } = await mountArea(start);
+    await look();
+    const field = must(area.shadowRoot?.querySelector('lumi-outlined-field'));
+    change(area);
+    await look();
+    return [...(field.shadowRoot?.querySelectorAll('.label') ?? [])].flatMap((label) =>
+      label.getAnimations(),
+    ).length;
+  }
+
+  it.each([
+    ['starts with text', '글', () => undefined, 0],
+    [
+      'is given text from outside',
+      '',
+      (area: HTMLElement & { value: string }) => (area.value = '글'),
+      0,
+    ],
+    [
+      'loses its text from outside',
+      '글',
+      (area: HTMLElement & { value: string }) => (area.value = ''),
+      0,
+    ],
+    ['takes the focus while empty', '', (area: HTMLElement) => area.focus(), 1],
+  ])(
+    'moves its label only with the focus: when it %s, %i animations',
+    async (_, start, change, moving) => {
+      expect(await labelMotion(start, change)).toBe(moving);
+    },
+  );
 
   it('takes typed text before its listeners hear the input, with the selection', async () => {
     const { area, textarea, heard } = await mountArea('ab');

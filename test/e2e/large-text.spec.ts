@@ -99,7 +99,7 @@ function labelClearsLineAbove(): boolean {
     ?.shadowRoot?.querySelector('.selection');
   const field = home
     ?.querySelector('lumi-text-area')
-    ?.shadowRoot?.querySelector('md-outlined-field');
+    ?.shadowRoot?.querySelector('lumi-outlined-field');
   const label = field?.shadowRoot?.querySelector('.label.floating');
   if (!line || !label) return false;
   // The text itself, not its line boxes, whose leading may overlap without anything showing.
