@@ -26,9 +26,10 @@ const TABS: readonly Tab[] = [
 
 /**
  * The two-tab frame. Both screens are created with the shell, `Home` first, and stay in the
- * document, drawn, for the whole run: the one not selected lies under the other, which is opaque,
- * and it is `inert`, so nothing in it can be focused, tapped or reached by assistive technology.
- * A tab switch only changes which screen is on top.
+ * document for the whole run: the one not selected lies under the other, which is opaque, and it
+ * is `inert`, so nothing in it can be focused, tapped or reached by assistive technology. Its
+ * contents are skipped (`content-visibility: hidden`): while covered it costs no style, layout or
+ * paint, and a tab switch restyles and draws only the screen that appears.
  *
  * The info page is drawn once Home is complete (its settings applied and drawn), so that the
  * screen the user sees comes first; selecting the info tab draws it at once in any case.
@@ -63,8 +64,11 @@ export class Shell extends LitElement {
         inset: 0;
         background: var(--lumi-background);
       }
+      /* The covered screen keeps its state and its elements, but costs no style, layout or
+         paint until it is shown again. */
       main > [inert] {
         z-index: -1;
+        content-visibility: hidden;
       }
       nav {
         flex: none;

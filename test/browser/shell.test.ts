@@ -53,14 +53,19 @@ async function mount({ disclaimerAccepted = true } = {}) {
       onTop:
         root?.elementFromPoint(main.left + main.width / 2, main.top + main.height / 2) === screen,
       drawn: screen.shadowRoot?.querySelector('.scroller') != null,
+      // Whether the screen's contents are rendered at all: laid out, styled and painted.
+      rendered: screen.shadowRoot?.querySelector('.scroller')?.checkVisibility() ?? false,
     };
   };
   return { shell, part, drawFrame, look, waiting: () => pending.length };
 }
 
-const SHOWN = { inert: false, inFrame: true, onTop: true, drawn: true };
-/** The screen under the other: still drawn, but out of reach and out of the accessibility tree. */
-const UNDER = { ...SHOWN, inert: true, onTop: false };
+const SHOWN = { inert: false, inFrame: true, onTop: true, drawn: true, rendered: true };
+/**
+ * The screen under the other: its elements are there, but out of reach, out of the accessibility
+ * tree, and neither laid out nor painted.
+ */
+const UNDER = { ...SHOWN, inert: true, onTop: false, rendered: false };
 
 describe('Shell', () => {
   it('draws Home and the bar at once, and the info page under it once Home is complete', async () => {
