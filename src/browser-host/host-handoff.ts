@@ -6,6 +6,7 @@ import type { Messenger } from '../host/types.ts';
 import type { SettingsBackup } from '../services.ts';
 import type { ImagePathResolver } from '../platform/image-cache.ts';
 import type { SettingsSync } from './settings-sync.ts';
+import type { SettingsStore } from './shared/store.ts';
 
 /** The host's end of the channel and its pictures. */
 export interface BrowserHostCore {
@@ -21,4 +22,6 @@ export interface HostContext {
   readonly appUrl: string;
   /** This tab's one end of the channel between the app's tabs. */
   readonly sync: SettingsSync;
+  /** The settings and the picture, whose database is opened while the host is still loading. */
+  readonly store: SettingsStore;
 }

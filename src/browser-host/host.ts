@@ -20,7 +20,6 @@ import { notificationPermission, requestNotificationPermission } from './permiss
 import { chooseFile, chooseImageFile } from './picker.ts';
 import { triggerLink } from './shared/trigger-link.ts';
 import { DEFAULT_ROSTER } from './shared/roster.ts';
-import { openSettingsStore } from './shared/store.ts';
 import type { BrowserHostCore, HostContext } from './host-handoff.ts';
 import { browserStorage, storageKeeper } from './storage-keeper.ts';
 
@@ -34,8 +33,7 @@ function report(error: unknown): void {
 
 /** Starts the browser host: the service worker, a trigger link, the charger watcher. */
 export function startBrowserHost(win: Window, context: HostContext): BrowserHostCore {
-  const { appUrl, sync } = context;
-  const store = openSettingsStore();
+  const { appUrl, sync, store } = context;
   const locks = browserLocks(win.navigator);
   const keepStorage = storageKeeper(browserStorage(win.navigator), report);
   /** The permission as the page sees it; allowed notifications make the storage worth keeping. */

@@ -7,13 +7,15 @@
  * while the app is open; trigger links (`?trigger=member_03`) post a member's notification.
  *
  * None of that is needed to draw the first frame, so this module only starts loading it, at once
- * and beside the first render; calls made meanwhile wait for it. The screens' launch calls thus
- * still leave at once, and a page with a native bridge never loads any of it.
+ * and beside the screens' code, and opens the settings database meanwhile; calls made before the
+ * host is there wait for it. The launch's calls thus still leave at once, and a page with a
+ * native bridge never loads the host or opens the database.
  */
 import type { BrowserHostExtras } from '../services.ts';
 import { browserHostExtras } from './extras.ts';
 import type { BrowserHostCore, HostContext } from './host-handoff.ts';
 import { openSettingsSync } from './settings-sync.ts';
+import { openSettingsStore } from './shared/store.ts';
 
 /** What the entry point takes from the browser host. */
 interface BrowserHost extends Omit<BrowserHostCore, 'backup'> {
@@ -27,7 +29,10 @@ export function createBrowserHost(win: Window = window): BrowserHost {
   const context: HostContext = {
     appUrl: new URL(import.meta.env.BASE_URL, win.location.href).href,
     sync: openSettingsSync(),
+    store: openSettingsStore(),
   };
+  // The database opens while the host and the screens load; the launch's getConfig reads it.
+  context.store.open().catch(() => undefined);
   const host = import('./host.ts').then(({ startBrowserHost }) => startBrowserHost(win, context));
   return {
     messenger: { send: (channel, message) => host.then((h) => h.messenger.send(channel, message)) },

@@ -49,6 +49,16 @@ afterEach(async () => {
 });
 
 describe('browser host store', () => {
+  it('opens its database when told to, and its first read uses that connection', async () => {
+    const opens = vi.spyOn(indexedDB, 'open');
+    const { store } = freshStore();
+    expect(opens).not.toHaveBeenCalled();
+    await store.open();
+    expect(opens).toHaveBeenCalledTimes(1);
+    expect((await store.snapshot()).settings).toEqual(DEFAULT_SETTINGS);
+    expect(opens).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps what was stored for a second connection, as another tab would see it', async () => {
     const { name, store } = freshStore();
     await store.update({ text: '둘째 탭', chargingEnabled: true, chargingMember: 4 });

@@ -17,6 +17,10 @@ export class MemoryStore implements SettingsStore {
     if (this.failure) throw this.failure;
   }
 
+  open() {
+    return Promise.resolve().then(() => this.check());
+  }
+
   snapshot() {
     return Promise.resolve().then(() => {
       this.check();

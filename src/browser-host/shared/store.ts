@@ -57,6 +57,11 @@ interface Restored {
 
 /** The browser host's settings and picture. Every method reads or writes the database. */
 export interface SettingsStore {
+  /**
+   * Opens the connection now instead of with the first call, so that the first read does not
+   * wait for it. A failure is not kept: the next call tries again and reports it.
+   */
+  open(): Promise<void>;
   /** The settings and the picture's version; a damaged record is repaired on the way. */
   snapshot(): Promise<Snapshot>;
   /** Stores the given fields, keeping the others. */
@@ -214,6 +219,8 @@ export function openSettingsStore(options: StoreOptions = {}): SettingsStore {
   };
 
   return {
+    open: () => database().then(() => undefined),
+
     snapshot: () =>
       run(async (db) => {
         const reading = guarded(db.transaction([SETTINGS, PICTURE], 'readonly'));
