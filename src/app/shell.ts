@@ -26,10 +26,11 @@ const TABS: readonly Tab[] = [
 
 /**
  * The two-tab frame. Both screens are created with the shell, `Home` first, and stay in the
- * document for the whole run: the one not selected lies under the other, which is opaque, and it
- * is `inert`, so nothing in it can be focused, tapped or reached by assistive technology. Its
- * contents are skipped (`content-visibility: hidden`): while covered it costs no style, layout or
- * paint, and a tab switch restyles and draws only the screen that appears.
+ * document for the whole run: the one not selected is `covered`. It lies under the other, which
+ * is opaque and takes every tap, and its contents are skipped (`content-visibility: hidden`):
+ * nothing in it can be focused, found or reached by assistive technology, and it costs no style,
+ * layout or paint. A tab switch only moves that attribute, so it restyles and draws only the
+ * screen that appears; the screen that goes under keeps its style and layout for its return.
  *
  * The info page is drawn once Home is complete (its settings applied and drawn), so that the
  * screen the user sees comes first; selecting the info tab draws it at once in any case.
@@ -66,7 +67,7 @@ export class Shell extends LitElement {
       }
       /* The covered screen keeps its state and its elements, but costs no style, layout or
          paint until it is shown again. */
-      main > [inert] {
+      main > [covered] {
         z-index: -1;
         content-visibility: hidden;
       }
@@ -91,10 +92,10 @@ export class Shell extends LitElement {
     const tab = this._state.tabIndex;
     return html`
       <main>
-        <lumi-home .services=${this.services} ?inert=${tab !== 0}></lumi-home>
+        <lumi-home .services=${this.services} ?covered=${tab !== 0}></lumi-home>
         <lumi-info-page
           .services=${this.services}
-          ?inert=${tab !== 1}
+          ?covered=${tab !== 1}
           .drawn=${this._homeDrawn || tab === 1}
         ></lumi-info-page>
       </main>

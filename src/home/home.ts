@@ -129,7 +129,7 @@ export class Home extends LitElement {
     this._seenStatus = state.statusSerial;
     // The outcome also shows above the tab bar when the line that says it is out of view; while
     // the screen is not the one shown, nobody would see either.
-    if (this.inert || this._statusInView()) return;
+    if (this.hasAttribute('covered') || this._statusInView()) return;
     this.renderRoot.querySelector<Snackbar>('lumi-snackbar')?.show(state.statusMessage);
   }
 

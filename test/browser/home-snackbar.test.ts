@@ -76,7 +76,7 @@ describe('the snackbar on Home', () => {
 
   it('shows nothing while Home is not the screen shown', async () => {
     const mounted = await mountHome({ height: 600 });
-    mounted.home.inert = true;
+    mounted.home.setAttribute('covered', '');
     await saved(mounted);
     expect(await shown(snackbarOf(mounted.root))).toBe('');
   });

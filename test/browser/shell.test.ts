@@ -47,7 +47,7 @@ async function mount({ disclaimerAccepted = true } = {}) {
   const look = (screen: HTMLElement) => {
     const main = part('main').getBoundingClientRect();
     return {
-      inert: screen.inert,
+      covered: screen.hasAttribute('covered'),
       inFrame: screen.getBoundingClientRect().left === main.left,
       // The screen that a tap in the middle of the frame reaches.
       onTop:
@@ -55,17 +55,39 @@ async function mount({ disclaimerAccepted = true } = {}) {
       drawn: screen.shadowRoot?.querySelector('.scroller') != null,
       // Whether the screen's contents are rendered at all: laid out, styled and painted.
       rendered: screen.shadowRoot?.querySelector('.scroller')?.checkVisibility() ?? false,
+      takesFocus: takesFocus(screen),
     };
   };
   return { shell, part, drawFrame, look, waiting: () => pending.length };
 }
 
-const SHOWN = { inert: false, inFrame: true, onTop: true, drawn: true, rendered: true };
+/** Whether a control of the screen can be focused; the focus goes back where it was. */
+function takesFocus(screen: HTMLElement): boolean {
+  const control = screen.shadowRoot?.querySelector<HTMLElement>(
+    'lumi-text-area, md-outlined-button',
+  );
+  if (!control) return false;
+  const before = document.activeElement as HTMLElement | null;
+  control.focus();
+  const focused = control.matches(':focus');
+  control.blur();
+  before?.focus();
+  return focused;
+}
+
+const SHOWN = {
+  covered: false,
+  inFrame: true,
+  onTop: true,
+  drawn: true,
+  rendered: true,
+  takesFocus: true,
+};
 /**
- * The screen under the other: its elements are there, but out of reach, out of the accessibility
- * tree, and neither laid out nor painted.
+ * The screen under the other: its elements are there, but out of reach and out of the focus
+ * order, and neither styled, laid out nor painted.
  */
-const UNDER = { ...SHOWN, inert: true, onTop: false, rendered: false };
+const UNDER = { ...SHOWN, covered: true, onTop: false, rendered: false, takesFocus: false };
 
 describe('Shell', () => {
   it('draws Home and the bar at once, and the info page under it once Home is complete', async () => {
@@ -76,7 +98,9 @@ describe('Shell', () => {
       tab.textContent.trim(),
     );
     expect(tabs).toEqual(['홈', '정보']);
-    expect(look(home)).toEqual(SHOWN);
+    // Home's own controls draw themselves a moment later; whether they take the focus is
+    // looked at below.
+    expect(look(home)).toEqual({ ...SHOWN, takesFocus: expect.any(Boolean) as boolean });
     expect(look(info)).toEqual({ ...UNDER, drawn: false });
     await home.complete;
     await drawFrame();

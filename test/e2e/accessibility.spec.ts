@@ -2,8 +2,8 @@
  * axe over the whole app, both screens and the tab bar, with either tab selected. Both screens
  * stay in the document all the time, the one not selected covered by the other, so each run
  * also checks that the covered screen is out of reach: axe reports a screen hidden from
- * assistive technology that still holds something focusable (aria-hidden-focus), which an inert
- * screen never does.
+ * assistive technology that still holds something focusable (aria-hidden-focus), which a screen
+ * whose contents are skipped never does.
  */
 import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
