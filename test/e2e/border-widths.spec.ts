@@ -49,7 +49,7 @@ test('the notices, the badge and the text field have their borders at a device r
   expect(await devicePixels(card, '.card')).toMatchObject({ width: 2 });
 
   // The text field: 1.0 at rest, 1.5 while it has the focus.
-  const field = page.locator('lumi-home lumi-text-area md-outlined-field');
+  const field = page.locator('lumi-home lumi-text-area lumi-outlined-field');
   const resting = () => devicePixels(field, '.outline-start', '::before');
   const focused = () => devicePixels(field, '.outline-start', '::after');
   expect(await resting()).toEqual({ width: 2, opacity: '1' });
