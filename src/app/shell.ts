@@ -32,8 +32,9 @@ const TABS: readonly Tab[] = [
  * layout or paint. A tab switch only moves that attribute, so it restyles and draws only the
  * screen that appears; the screen that goes under keeps its style and layout for its return.
  *
- * The info page is drawn once Home is complete (its settings applied and drawn), so that the
- * screen the user sees comes first; selecting the info tab draws it at once in any case.
+ * The info page builds its elements once Home is complete (its settings applied and drawn), so
+ * that the screen the user sees comes first; selecting the info tab builds and draws it at once
+ * in any case.
  */
 export class Shell extends LitElement {
   static override properties = { services: { attribute: false } };
