@@ -31,14 +31,9 @@ interface BackupFile {
 /** The backup of what `store` holds now, named by the date of `now`. */
 export async function exportBackup(store: SettingsStore, now: Date): Promise<BackupFile> {
   const [{ settings }, stored] = await Promise.all([store.snapshot(), store.picture()]);
+  // The writer takes only the backup's keys from the stored settings.
   const contents: BackupContents = {
-    settings: {
-      text: settings.text,
-      bigPicture: settings.bigPicture,
-      conversation: settings.conversation,
-      chargingEnabled: settings.chargingEnabled,
-      chargingMember: settings.chargingMember,
-    },
+    settings,
     picture: stored && (await carried(stored.blob)),
   };
   return {

@@ -969,9 +969,33 @@ describe('settings another tab stored', () => {
     ],
   ];
 
-  it.each(EDITS)(
-    'with %s changed here, a reload keeps it and takes every other field',
-    async (_, key, edit, kept) => {
+  // Another tab's save is merged: this tab's edit stays. A backup imported here is the fan's
+  // own choice to bring those settings back: it replaces the edit too.
+  it.each(
+    EDITS.flatMap(
+      ([name, key, edit, kept]) =>
+        [
+          [
+            name,
+            'another tab stored settings',
+            key,
+            edit,
+            kept,
+            (b: FakeBrowser) => b.settingsChanged(),
+          ],
+          [
+            name,
+            'a backup was imported here',
+            key,
+            edit,
+            {},
+            (b: FakeBrowser) => b.settingsImported(),
+          ],
+        ] as const,
+    ),
+  )(
+    'with %s changed here, the reload after %s takes every field it should',
+    async (_, _signal, key, edit, kept, signal) => {
       const browser = new FakeBrowser();
       // Every field loads unlike what the other tab stores, but the one this tab then changes
       // loads as the other tab stores it, so that keeping and taking it are told apart.
@@ -981,27 +1005,9 @@ describe('settings another tab stored', () => {
       );
       edit(state);
       host.reply('getConfig', elsewhere());
-      browser.settingsChanged();
+      signal(browser);
       await settle();
       expect(fields(state)).toEqual({ ...STORED_ELSEWHERE, ...kept });
-      expect(state.statusMessage).toBe('');
-    },
-  );
-
-  it.each(EDITS)(
-    'with %s changed here, a backup imported in this tab replaces it with the rest',
-    async (_, key, edit) => {
-      const browser = new FakeBrowser();
-      const { host, state } = await started(
-        (h) => h.reply('getConfig', config({ text: '처음 글', [key]: ELSEWHERE[key] })),
-        browser,
-      );
-      edit(state);
-      host.reply('getConfig', elsewhere());
-      browser.settingsImported();
-      await settle();
-      // The fan chose to bring these settings back: Home shows them, edits or not.
-      expect(fields(state)).toEqual(STORED_ELSEWHERE);
       expect(state.statusMessage).toBe('');
     },
   );
