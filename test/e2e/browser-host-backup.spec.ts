@@ -12,7 +12,7 @@ import {
   writeBackup,
 } from '../../src/browser-host/backup-file.ts';
 import type { AppServices } from '../../src/services.ts';
-import { nameOf } from './browser-host-pages.ts';
+import { appMounted, nameOf } from './browser-host-pages.ts';
 import { expect, test } from './fixtures.ts';
 import { member } from './locators.ts';
 
@@ -30,7 +30,8 @@ const backupLine = (page: Page) => page.locator('lumi-backup-card [role="status"
 const tab = (page: Page, name: '홈' | '정보') => page.getByRole('tab', { name }).click();
 
 /** What the browser host has stored, as the app reads it back. */
-function stored(page: Page) {
+async function stored(page: Page) {
+  await appMounted(page);
   return page.evaluate(async () => {
     const app = document.querySelector('lumi-app') as Element & { services?: AppServices };
     if (!app.services) throw new Error('the app has no services');

@@ -51,7 +51,7 @@ declare global {
  * one is recorded in `__lumiHeard` as "permission:<state>" or "settings".
  */
 export async function listenToExtras(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.querySelector('lumi-app') !== null);
+  await appMounted(page);
   await page.evaluate(() => {
     const app = document.querySelector('lumi-app') as Element & { services?: AppServices };
     const browser = app.services?.browser;
@@ -62,12 +62,21 @@ export async function listenToExtras(page: Page): Promise<void> {
   });
 }
 
+/**
+ * Resolves once the page has mounted the app, whose element carries the services: the entry
+ * mounts it only after the screens' code has loaded.
+ */
+export async function appMounted(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelector('lumi-app') !== null);
+}
+
 /** Calls one of the page's browser extras' functions that return a value. */
-export function callExtras<K extends 'permissionState' | 'triggerLink'>(
+export async function callExtras<K extends 'permissionState' | 'triggerLink'>(
   page: Page,
   name: K,
   ...args: Parameters<BrowserHostExtras[K]>
 ): Promise<ReturnType<BrowserHostExtras[K]>> {
+  await appMounted(page);
   return page.evaluate(
     ([method, rest]) => {
       const app = document.querySelector('lumi-app') as Element & { services?: AppServices };

@@ -5,7 +5,7 @@
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from '@playwright/test';
 import type { AppServices } from '../../src/services.ts';
-import { heard, listenToExtras, nameOf, roster, shown } from './browser-host-pages.ts';
+import { appMounted, heard, listenToExtras, nameOf, roster, shown } from './browser-host-pages.ts';
 import { expect, test } from './fixtures.ts';
 import { member } from './locators.ts';
 
@@ -90,7 +90,8 @@ function posted(page: Page): Promise<string[]> {
  * Posts a member's test notification through the app's own host channel, as the screen's button
  * does, even while the first-run notice covers the button.
  */
-function postThroughApp(page: Page, preset: string): Promise<boolean | null> {
+async function postThroughApp(page: Page, preset: string): Promise<boolean | null> {
+  await appMounted(page);
   return page.evaluate(async (id) => {
     const app = document.querySelector('lumi-app') as Element & { services?: AppServices };
     if (!app.services) throw new Error('the app has no services');
