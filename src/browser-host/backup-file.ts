@@ -40,7 +40,7 @@ export type BackupSettings = Pick<
 >;
 
 /** The picture types a backup may carry: those a stored picture can have, and JPEG. */
-const PICTURE_TYPES = ['image/webp', 'image/png', 'image/jpeg'] as const;
+export const PICTURE_TYPES = ['image/webp', 'image/png', 'image/jpeg'] as const;
 type PictureType = (typeof PICTURE_TYPES)[number];
 
 /** A backup's picture: its encoded bytes and their type. */
@@ -177,7 +177,7 @@ function flagOf(object: Record<string, unknown>, key: string): boolean {
 
 const isWhole = (value: unknown): value is number => Number.isSafeInteger(value);
 
-const isPictureType = (value: unknown): value is PictureType =>
+export const isPictureType = (value: unknown): value is PictureType =>
   PICTURE_TYPES.some((type) => type === value);
 
 /** Whether `bytes` open with the signature of `type`, so a mislabelled file is refused. */

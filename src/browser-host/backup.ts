@@ -5,6 +5,7 @@
  */
 import {
   backupFileName,
+  isPictureType,
   MAX_BACKUP_BYTES,
   readBackup,
   writeBackup,
@@ -15,9 +16,6 @@ import {
 import { BackupError } from './errors.ts';
 import { MAX_PICTURE_SIDE } from './picture.ts';
 import type { SettingsStore } from './shared/store.ts';
-
-/** The types a stored picture may have; anything else is written as PNG first. */
-const CARRIED_TYPES: readonly BackupPicture['type'][] = ['image/webp', 'image/png', 'image/jpeg'];
 
 /** How long a saved file's address stays valid: a download may start after the click returns. */
 const DOWNLOAD_GRACE_MS = 60_000;
@@ -45,8 +43,9 @@ export async function exportBackup(store: SettingsStore, now: Date): Promise<Bac
 /** A stored picture as a backup carries it: its bytes, under a type the reader takes. */
 async function carried(blob: Blob): Promise<BackupPicture> {
   const bytes = new Uint8Array(await blob.arrayBuffer());
-  const type = CARRIED_TYPES.find((known) => known === blob.type);
-  if (type) return { type, bytes };
+  // A type the backup carries is kept; anything else is written as PNG first.
+  const type = blob.type;
+  if (isPictureType(type)) return { type, bytes };
   // A picture stored without its type (or an odd one) still decodes; PNG keeps all of it.
   const bitmap = await createImageBitmap(blob);
   try {

@@ -11,7 +11,7 @@ import { FRAME, type DroppedFrame, type FrameObserver } from '../host/listener-b
 import { appInfoReader, type AppConfigReader } from '../host/readers.ts';
 import { HostTypeError, type HostValue, type Messenger } from '../host/types.ts';
 import { textForm } from '../info/app-info-text.ts';
-import { freshPictures } from '../platform/image-cache.ts';
+import { freshPicture } from '../platform/image-cache.ts';
 
 type CheckState = 'not-run' | 'waiting' | 'pass' | 'fail' | 'skipped';
 
@@ -462,7 +462,7 @@ function describe(error: unknown): string {
 
 /** Reads an address and decodes it in an image, as the thumbnail does. */
 async function loadImage(address: string): Promise<{ width: number; height: number }> {
-  const shown = await freshPictures(() => Promise.resolve(address))(address);
+  const shown = await freshPicture(address);
   try {
     return await new Promise((resolve, reject) => {
       const image = new Image();

@@ -41,6 +41,12 @@ const CONTENT_FIELDS: ReadonlySet<EditableField> = new Set(['text', 'bigPicture'
 type LoadMode = 'all' | 'reload' | 'merge';
 
 /**
+ * Shows the first-run disclaimer and resolves once it has closed: true when the user accepted.
+ * `onShown` is called once it has begun to open.
+ */
+export type DisclaimerOpener = (onShown: () => void) => Promise<boolean>;
+
+/**
  * The state of the notification setup screen: a working copy of the settings the host stores,
  * the permission state, the two member choices and the status line of the last action.
  *
@@ -53,12 +59,6 @@ type LoadMode = 'all' | 'reload' | 'merge';
  * written to the console, in one place (`_run`), so every operation can be started without being
  * waited for.
  */
-/**
- * Shows the first-run disclaimer and resolves once it has closed: true when the user accepted.
- * `onShown` is called once it has begun to open.
- */
-export type DisclaimerOpener = (onShown: () => void) => Promise<boolean>;
-
 export class _HomeState extends ScreenState {
   /** Whether the app may post notifications, as the host last said; null until it has. */
   permissionGranted: boolean | null = null;

@@ -46,18 +46,25 @@ export function createImageCache(resolve: ImagePathResolver): ImageCache {
  * an address of its own. A blob: or data: address names content that cannot change, and is used
  * as it is.
  */
-export function freshPictures(
-  resolve: ImagePathResolver,
-  load: (address: string, init: RequestInit) => Promise<Response> = (address, init) =>
-    fetch(address, init),
-): ImagePathResolver {
-  return async (path) => {
-    const address = await resolve(path);
-    if (/^(?:blob|data):/i.test(address)) return address;
-    const response = await load(address, { cache: 'no-store', credentials: 'same-origin' });
-    if (!response.ok) {
-      throw new Error(`the picture at ${address} could not be read (HTTP ${response.status})`);
-    }
-    return URL.createObjectURL(await response.blob());
-  };
+export function freshPictures(resolve: ImagePathResolver, load?: PictureLoader): ImagePathResolver {
+  return async (path) => freshPicture(await resolve(path), load);
+}
+
+/** Fetches a picture's address, as `fetch` does. */
+type PictureLoader = (address: string, init: RequestInit) => Promise<Response>;
+
+/**
+ * The picture at `address`, read now, as an object URL of its own; a blob: or data: address as
+ * it is. See `freshPictures`.
+ */
+export async function freshPicture(
+  address: string,
+  load: PictureLoader = (at, init) => fetch(at, init),
+): Promise<string> {
+  if (/^(?:blob|data):/i.test(address)) return address;
+  const response = await load(address, { cache: 'no-store', credentials: 'same-origin' });
+  if (!response.ok) {
+    throw new Error(`the picture at ${address} could not be read (HTTP ${response.status})`);
+  }
+  return URL.createObjectURL(await response.blob());
 }

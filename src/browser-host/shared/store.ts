@@ -6,7 +6,7 @@
  * Storage that cannot be opened or used fails with a StorageError and leaves nothing half done.
  * No DOM types: the service worker may use this module too.
  */
-import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import { openDB, type DBSchema, type IDBPDatabase, type IDBPTransaction } from 'idb';
 import { checkPicture, checkSettings, type Settings, type StoredPicture } from './settings.ts';
 
 /** The database's name when the caller names none. */
@@ -24,6 +24,7 @@ interface LumiSchema extends DBSchema {
 }
 
 type Database = IDBPDatabase<LumiSchema>;
+type WriteTransaction = IDBPTransaction<LumiSchema, [typeof SETTINGS, typeof PICTURE], 'readwrite'>;
 
 /** Why storage failed: it could not be opened at all, or one read or write failed. */
 type StorageErrorCode = 'storage_unavailable' | 'storage_failed';
@@ -99,6 +100,23 @@ function abortQuietly(tx: { abort(): void; readonly done: Promise<void> }): void
     tx.abort();
   } catch {
     // Already finished: it committed nothing more, or it failed on its own.
+  }
+}
+
+/**
+ * Runs `steps` in one transaction that writes both stores, and waits for it to commit. A step
+ * that fails aborts it, so nothing written before is committed: an exception in this code (a
+ * value the browser refuses to store, say) does not end a transaction by itself.
+ */
+async function writing<T>(db: Database, steps: (tx: WriteTransaction) => Promise<T>): Promise<T> {
+  const tx = guarded(db.transaction([SETTINGS, PICTURE], 'readwrite'));
+  try {
+    const result = await steps(tx);
+    await tx.done;
+    return result;
+  } catch (error) {
+    abortQuietly(tx);
+    throw error;
   }
 }
 
@@ -245,14 +263,15 @@ export function openSettingsStore(options: StoreOptions = {}): SettingsStore {
       }),
 
     update: (change) =>
-      run(async (db) => {
-        const tx = guarded(db.transaction(SETTINGS, 'readwrite'));
-        const current = checkSettings(await tx.store.get(KEY)).value;
-        const next: Settings = { ...current, ...change };
-        await tx.store.put(next, KEY);
-        await tx.done;
-        return next;
-      }),
+      run((db) =>
+        writing(db, async (tx) => {
+          const settings = tx.objectStore(SETTINGS);
+          const current = checkSettings(await settings.get(KEY)).value;
+          const next: Settings = { ...current, ...change };
+          await settings.put(next, KEY);
+          return next;
+        }),
+      ),
 
     picture: () =>
       run(async (db) => {
@@ -261,34 +280,33 @@ export function openSettingsStore(options: StoreOptions = {}): SettingsStore {
       }),
 
     replacePicture: (blob) =>
-      run(async (db) => {
-        const tx = guarded(db.transaction([SETTINGS, PICTURE], 'readwrite'));
-        const settings = tx.objectStore(SETTINGS);
-        const current = checkSettings(await settings.get(KEY)).value;
-        const version = current.imageVersion + 1;
-        const record: StoredPicture = { version, blob };
-        await tx.objectStore(PICTURE).put(record, KEY);
-        await settings.put({ ...current, imageVersion: version }, KEY);
-        await tx.done;
-        return version;
-      }),
+      run((db) =>
+        writing(db, async (tx) => {
+          const settings = tx.objectStore(SETTINGS);
+          const current = checkSettings(await settings.get(KEY)).value;
+          const version = current.imageVersion + 1;
+          const record: StoredPicture = { version, blob };
+          await tx.objectStore(PICTURE).put(record, KEY);
+          await settings.put({ ...current, imageVersion: version }, KEY);
+          return version;
+        }),
+      ),
 
     dropPicture: () =>
-      run(async (db) => {
-        const tx = guarded(db.transaction([SETTINGS, PICTURE], 'readwrite'));
-        const settings = tx.objectStore(SETTINGS);
-        const current = checkSettings(await settings.get(KEY)).value;
-        const version = current.imageVersion + 1;
-        await tx.objectStore(PICTURE).delete(KEY);
-        await settings.put({ ...current, imageVersion: version }, KEY);
-        await tx.done;
-        return version;
-      }),
+      run((db) =>
+        writing(db, async (tx) => {
+          const settings = tx.objectStore(SETTINGS);
+          const current = checkSettings(await settings.get(KEY)).value;
+          const version = current.imageVersion + 1;
+          await tx.objectStore(PICTURE).delete(KEY);
+          await settings.put({ ...current, imageVersion: version }, KEY);
+          return version;
+        }),
+      ),
 
     restore: ({ settings: next, picture }) =>
-      run(async (db) => {
-        const tx = db.transaction([SETTINGS, PICTURE], 'readwrite');
-        try {
+      run((db) =>
+        writing(db, async (tx) => {
           const settings = tx.objectStore(SETTINGS);
           const current = checkSettings(await settings.get(KEY)).value;
           const version = current.imageVersion + 1;
@@ -298,6 +316,7 @@ export function openSettingsStore(options: StoreOptions = {}): SettingsStore {
           } else {
             await tx.objectStore(PICTURE).delete(KEY);
           }
+          // Key by key, so that nothing but a setting reaches the record.
           const stored: Settings = {
             text: next.text,
             bigPicture: next.bigPicture,
@@ -308,15 +327,9 @@ export function openSettingsStore(options: StoreOptions = {}): SettingsStore {
             imageVersion: version,
           };
           await settings.put(stored, KEY);
-          await tx.done;
           return version;
-        } catch (error) {
-          // A failure in this code does not end the transaction by itself: without the abort,
-          // the picture written before it would be committed without its settings.
-          abortQuietly(tx);
-          throw error;
-        }
-      }),
+        }),
+      ),
 
     close() {
       const open = connection;
