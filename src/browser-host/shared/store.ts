@@ -93,16 +93,6 @@ function describe(error: unknown): string {
   return String(error);
 }
 
-/** Ends `tx` without committing it, if it is still running; its own failure is expected. */
-function abortQuietly(tx: { abort(): void; readonly done: Promise<void> }): void {
-  tx.done.catch(() => undefined);
-  try {
-    tx.abort();
-  } catch {
-    // Already finished: it committed nothing more, or it failed on its own.
-  }
-}
-
 /**
  * Runs `steps` in one transaction that writes both stores, and waits for it to commit. A step
  * that fails aborts it, so nothing written before is committed: an exception in this code (a
@@ -115,7 +105,12 @@ async function writing<T>(db: Database, steps: (tx: WriteTransaction) => Promise
     await tx.done;
     return result;
   } catch (error) {
-    abortQuietly(tx);
+    // `done` is guarded, so the rejection the abort gives it goes unreported.
+    try {
+      tx.abort();
+    } catch {
+      // Already finished: it committed nothing more, or it failed on its own.
+    }
     throw error;
   }
 }
@@ -128,6 +123,32 @@ async function writing<T>(db: Database, steps: (tx: WriteTransaction) => Promise
 function guarded<T extends { readonly done: Promise<void> }>(tx: T): T {
   tx.done.catch(() => undefined);
   return tx;
+}
+
+/**
+ * Stores `blob` as the picture, or drops the picture when it is null, under the next
+ * imageVersion, and stores the settings record `settingsFor` makes of the current one (by
+ * default the same settings with that version). Returns the new version.
+ */
+async function swapPicture(
+  tx: WriteTransaction,
+  blob: Blob | null,
+  settingsFor: (current: Settings, version: number) => Settings = (current, imageVersion) => ({
+    ...current,
+    imageVersion,
+  }),
+): Promise<number> {
+  const settings = tx.objectStore(SETTINGS);
+  const current = checkSettings(await settings.get(KEY)).value;
+  const version = current.imageVersion + 1;
+  if (blob) {
+    const record: StoredPicture = { version, blob };
+    await tx.objectStore(PICTURE).put(record, KEY);
+  } else {
+    await tx.objectStore(PICTURE).delete(KEY);
+  }
+  await settings.put(settingsFor(current, version), KEY);
+  return version;
 }
 
 /** Opens (lazily, on the first call) the store in IndexedDB. */
@@ -279,45 +300,15 @@ export function openSettingsStore(options: StoreOptions = {}): SettingsStore {
         return checkPicture(await reading.store.get(KEY)).value;
       }),
 
-    replacePicture: (blob) =>
-      run((db) =>
-        writing(db, async (tx) => {
-          const settings = tx.objectStore(SETTINGS);
-          const current = checkSettings(await settings.get(KEY)).value;
-          const version = current.imageVersion + 1;
-          const record: StoredPicture = { version, blob };
-          await tx.objectStore(PICTURE).put(record, KEY);
-          await settings.put({ ...current, imageVersion: version }, KEY);
-          return version;
-        }),
-      ),
+    replacePicture: (blob) => run((db) => writing(db, (tx) => swapPicture(tx, blob))),
 
-    dropPicture: () =>
-      run((db) =>
-        writing(db, async (tx) => {
-          const settings = tx.objectStore(SETTINGS);
-          const current = checkSettings(await settings.get(KEY)).value;
-          const version = current.imageVersion + 1;
-          await tx.objectStore(PICTURE).delete(KEY);
-          await settings.put({ ...current, imageVersion: version }, KEY);
-          return version;
-        }),
-      ),
+    dropPicture: () => run((db) => writing(db, (tx) => swapPicture(tx, null))),
 
     restore: ({ settings: next, picture }) =>
       run((db) =>
-        writing(db, async (tx) => {
-          const settings = tx.objectStore(SETTINGS);
-          const current = checkSettings(await settings.get(KEY)).value;
-          const version = current.imageVersion + 1;
-          if (picture) {
-            const record: StoredPicture = { version, blob: picture };
-            await tx.objectStore(PICTURE).put(record, KEY);
-          } else {
-            await tx.objectStore(PICTURE).delete(KEY);
-          }
+        writing(db, (tx) =>
           // Key by key, so that nothing but a setting reaches the record.
-          const stored: Settings = {
+          swapPicture(tx, picture, (current, version) => ({
             text: next.text,
             bigPicture: next.bigPicture,
             conversation: next.conversation,
@@ -325,10 +316,8 @@ export function openSettingsStore(options: StoreOptions = {}): SettingsStore {
             chargingMember: next.chargingMember,
             disclaimerAccepted: current.disclaimerAccepted,
             imageVersion: version,
-          };
-          await settings.put(stored, KEY);
-          return version;
-        }),
+          })),
+        ),
       ),
 
     close() {
