@@ -1,6 +1,7 @@
-import { LitElement, css, html, nothing, type PropertyValues } from 'lit';
+import { LitElement, css, html, type PropertyValues } from 'lit';
 import { ifDefined } from 'lit/directives/if-defined.js';
 import { assetUrl } from '../platform/assets.ts';
+import { symbolFace, symbolFaceStyles } from './member-symbol-face.ts';
 import { styleProps } from './style-props.ts';
 import { cssColor, withAlpha, type Color } from '../palette/color.ts';
 import { FALLBACK_MEMBER_COLOR, symbolPath, tintsSymbol } from '../palette/member-symbol.ts';
@@ -87,76 +88,55 @@ export class MemberGrid extends LitElement {
     }
   }
 
-  static override styles = css`
-    /* Its own paint layer (as a card has), so a tap on a member redraws the grid and not the card
-       around it. */
-    :host {
-      display: block;
-      position: relative;
-      z-index: 0;
-    }
-    .items {
-      display: flex;
-      flex-wrap: wrap;
-      gap: 10px;
-    }
-    .item {
-      box-sizing: border-box;
-      flex: none;
-      display: grid;
-      place-items: center;
-      width: 46px;
-      height: 46px;
-      margin: 0;
-      padding: 9px;
-      border: 2px solid transparent;
-      border-radius: 50%;
-      cursor: pointer;
-      -webkit-tap-highlight-color: transparent;
-      transition:
-        background-color 160ms linear,
-        border-color 160ms linear;
-    }
-    .item[aria-pressed='true'] {
-      border-color: var(--lumi-text);
-    }
-    .item:focus-visible {
-      outline: 2px solid var(--lumi-accent);
-      outline-offset: 2px;
-    }
-    .symbol,
-    .tint {
-      grid-area: 1 / 1;
-      width: 24px;
-      height: 24px;
-    }
-    .symbol {
-      display: block;
-      object-fit: contain;
-      pointer-events: none;
-      user-select: none;
-    }
-    .symbol[hidden] {
-      display: none;
-    }
-    /* Under a tint the picture itself only loads (so a failure is noticed); the mask shows it. */
-    .symbol.masked {
-      visibility: hidden;
-    }
-    .tint {
-      background-color: var(--lumi-symbol-tint);
-      mask-size: contain;
-      mask-repeat: no-repeat;
-      mask-position: center;
-    }
-    .selection {
-      margin: 8px 0 0;
-      min-height: 1.4em;
-      color: var(--lumi-muted);
-      font-size: 0.8125rem;
-      line-height: 1.4;
-    }
-  `;
+  static override styles = [
+    symbolFaceStyles,
+    css`
+      /* Its own paint layer (as a card has), so a tap on a member redraws the grid and not the
+         card around it. */
+      :host {
+        display: block;
+        position: relative;
+        z-index: 0;
+      }
+      .items {
+        display: flex;
+        flex-wrap: wrap;
+        gap: 10px;
+      }
+      .item {
+        --symbol-size: 24px;
+        box-sizing: border-box;
+        flex: none;
+        display: grid;
+        place-items: center;
+        width: 46px;
+        height: 46px;
+        margin: 0;
+        padding: 9px;
+        border: 2px solid transparent;
+        border-radius: 50%;
+        cursor: pointer;
+        -webkit-tap-highlight-color: transparent;
+        transition:
+          background-color 160ms linear,
+          border-color 160ms linear;
+      }
+      .item[aria-pressed='true'] {
+        border-color: var(--lumi-text);
+      }
+      .item:focus-visible {
+        outline: 2px solid var(--lumi-accent);
+        outline-offset: 2px;
+      }
+      .selection {
+        margin: 8px 0 0;
+        min-height: 1.4em;
+        color: var(--lumi-muted);
+        font-size: 0.8125rem;
+        line-height: 1.4;
+      }
+    `,
+  ];
 
   override render() {
     const names = this.names;
@@ -183,22 +163,8 @@ export class MemberGrid extends LitElement {
       ${styleProps({ 'background-color': marked ? look.markedFill : look.fill })}
       @click=${() => this.dispatchEvent(new MemberSelectEvent(index))}
     >
-      ${this._symbol(look)}
+      ${symbolFace(look.symbolUrl, look.tinted, this._onSymbolError)}
     </button>`;
-  }
-
-  private _symbol({ symbolUrl: url, tinted }: ItemLook) {
-    return html`<img
-        class="symbol ${tinted ? 'masked' : ''}"
-        src=${url}
-        alt=""
-        draggable="false"
-        @error=${this._onSymbolError}
-      />${
-        tinted
-          ? html`<span class="tint" ${styleProps({ 'mask-image': `url("${url}")` })}></span>`
-          : nothing
-      }`;
   }
 
   private _onSymbolError(event: Event): void {

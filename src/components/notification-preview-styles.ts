@@ -154,27 +154,9 @@ export const notificationPreviewStyles = css`
   }
   /* The member's own circle and symbol stand in for a picture. */
   .avatar.symbol {
+    --symbol-size: 26px;
     display: grid;
     place-items: center;
-  }
-  .symbol img,
-  .symbol .tint {
-    grid-area: 1 / 1;
-    width: 26px;
-    height: 26px;
-  }
-  .symbol img {
-    display: block;
-    object-fit: contain;
-  }
-  .symbol img.masked {
-    visibility: hidden;
-  }
-  .symbol .tint {
-    background-color: var(--lumi-symbol-tint);
-    mask-size: contain;
-    mask-repeat: no-repeat;
-    mask-position: center;
   }
   /* The app's icon sits on the avatar's lower end corner, ringed in the tile's colour. */
   .badge {

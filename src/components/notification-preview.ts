@@ -6,6 +6,7 @@ import { cssColor, withAlpha, type Color } from '../palette/color.ts';
 import { FALLBACK_MEMBER_COLOR, symbolPath, tintsSymbol } from '../palette/member-symbol.ts';
 import { icon } from './icon.ts';
 import { notificationPreviewStyles } from './notification-preview-styles.ts';
+import { symbolFace, symbolFaceStyles } from './member-symbol-face.ts';
 import { styleProps } from './style-props.ts';
 
 /** The app's name as the phone's notification header shows it. */
@@ -65,7 +66,7 @@ export class NotificationPreview extends LitElement {
     this._expanded = false;
   }
 
-  static override styles = notificationPreviewStyles;
+  static override styles = [symbolFaceStyles, notificationPreviewStyles];
 
   private get _layout(): Layout {
     if (this.conversation) return 'conversation';
@@ -132,17 +133,11 @@ export class NotificationPreview extends LitElement {
   private _symbol() {
     const color = this.color ?? FALLBACK_MEMBER_COLOR;
     const url = assetUrl(symbolPath(this.memberIndex));
-    const tinted = tintsSymbol(color);
     return html`<div
       class="avatar symbol"
       ${styleProps({ 'background-color': cssColor(withAlpha(color, 1)) })}
     >
-      <img class=${tinted ? 'masked' : ''} src=${url} alt="" draggable="false" />
-      ${
-        tinted
-          ? html`<span class="tint" ${styleProps({ 'mask-image': `url("${url}")` })}></span>`
-          : nothing
-      }
+      ${symbolFace(url, tintsSymbol(color))}
     </div>`;
   }
 }
