@@ -4,7 +4,6 @@ import { LitElement } from 'lit';
 import axe from 'axe-core';
 import '../../src/app/theme.css';
 import type { AppServices, BrowserHostExtras } from '../../src/services.ts';
-import type { HostValue } from '../../src/host/types.ts';
 import { HostChannel } from '../../src/host/host-channel.ts';
 import type { InfoPage } from '../../src/info/info-page.ts';
 import '../../src/info/info-page.ts';
@@ -42,13 +41,13 @@ function services(host: TestHost): AppServices {
   };
 }
 
-/** A phone-sized frame holding the page, as the shell holds it. */
-async function mount(host: TestHost): Promise<InfoPage> {
+/** A phone-sized frame holding the page, as the shell holds it; on the browser host with `browser`. */
+async function mount(host: TestHost, browser?: BrowserHostExtras): Promise<InfoPage> {
   const frame = document.createElement('div');
   frame.className = 'frame';
   Object.assign(frame.style, { position: 'relative', width: '412px', height: '800px' });
   const page = document.createElement('lumi-info-page');
-  page.services = services(host);
+  page.services = { ...services(host), ...(browser && { browser }) };
   page.drawn = true;
   frame.append(page);
   document.body.append(frame);
@@ -74,6 +73,13 @@ async function until(page: InfoPage, check: () => void): Promise<void> {
 /** Waits until the page shows the loaded rows. */
 async function loaded(page: InfoPage): Promise<void> {
   await until(page, () => expect(rows(page)).toHaveLength(4));
+}
+
+/** The page on the browser host, once its rows are drawn. */
+async function mountOnBrowserHost(browser: BrowserHostExtras, info = APP_INFO): Promise<InfoPage> {
+  const page = await mount(new TestHost().reply('getAppInfo', info), browser);
+  await loaded(page);
+  return page;
 }
 
 function $(page: InfoPage, selector: string): HTMLElement {
@@ -393,27 +399,9 @@ describe('values from the host, shown isolated', () => {
 });
 
 describe('on the browser host', () => {
-  const browser: BrowserHostExtras = {
-    permissionState: () => 'default',
-    onPermissionChange: () => () => undefined,
-    triggerLink: (n) => `https://lumi.test/?trigger=member_0${n}`,
-    onSettingsChanged: () => () => undefined,
-    onSettingsImported: () => () => undefined,
-    backup: { exportFile: () => Promise.resolve(), importFile: () => Promise.resolve(false) },
-    withSettingsLock: (work) => work(),
-  };
-
-  async function mountInBrowser(info: Map<string, HostValue>): Promise<InfoPage> {
-    const page = document.createElement('lumi-info-page');
-    page.services = { ...services(new TestHost().reply('getAppInfo', info)), browser };
-    page.drawn = true;
-    document.body.append(page);
-    await loaded(page);
-    return page;
-  }
-
   it('shows only the device data the browser told, and no APK in the how-to', async () => {
-    const page = await mountInBrowser(
+    const page = await mountOnBrowserHost(
+      new FakeBrowser(),
       appInfo({ androidVersion: null, sdk: null, abi: 'x86_64', certSha256: undefined }),
     );
     expect(rows(page)[2]).toEqual(['기기', '브라우저 · x86_64']);
@@ -430,15 +418,6 @@ describe('on the browser host', () => {
 });
 
 describe('the settings backup card', () => {
-  async function mountWithBackup(browser: FakeBrowser): Promise<InfoPage> {
-    const page = document.createElement('lumi-info-page');
-    page.services = { ...services(new TestHost().reply('getAppInfo', APP_INFO)), browser };
-    page.drawn = true;
-    document.body.append(page);
-    await loaded(page);
-    return page;
-  }
-
   const cardOf = (page: InfoPage) => {
     const card = page.shadowRoot?.querySelector('lumi-backup-card');
     if (!card) throw new Error('lumi-backup-card not found');
@@ -451,7 +430,7 @@ describe('the settings backup card', () => {
   };
 
   it('stands before the licence button on the browser host, and nowhere on a native host', async () => {
-    const page = await mountWithBackup(new FakeBrowser());
+    const page = await mountOnBrowserHost(new FakeBrowser());
     const column = [...$(page, '.column').children].map((child) => child.localName);
     expect(column.slice(-3)).toEqual(['lumi-backup-card', 'md-outlined-button', 'p']);
     const buttons = [...(cardOf(page).shadowRoot?.querySelectorAll('md-outlined-button') ?? [])];
@@ -491,7 +470,7 @@ describe('the settings backup card', () => {
   ])('says how %s went', async (_, button, script, line, logged) => {
     const browser = new FakeBrowser();
     script(browser);
-    const page = await mountWithBackup(browser);
+    const page = await mountOnBrowserHost(browser);
     await userEvent.click(inCard(page, button));
     await until(page, () => expect(inCard(page, '[role="status"]').textContent).toBe(line));
     expect(errors.mock.calls.length > 0).toBe(logged);
@@ -499,7 +478,7 @@ describe('the settings backup card', () => {
 
   it('keeps the last line when no file is chosen', async () => {
     const browser = new FakeBrowser();
-    const page = await mountWithBackup(browser);
+    const page = await mountOnBrowserHost(browser);
     await userEvent.click(inCard(page, '.export'));
     await until(page, () =>
       expect(inCard(page, '[role="status"]').textContent).toBe('설정을 내보냈습니다.'),

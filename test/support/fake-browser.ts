@@ -1,11 +1,11 @@
 import type { BrowserHostExtras, BrowserPermission, SettingsBackup } from '../../src/services.ts';
 
-/** The browser host's extras, driven by the test. */
 /** Web Locks as the tabs of one browser share them. */
 interface SharedLocks {
   request<T>(name: string, options: object, callback: () => Promise<T>): Promise<T>;
 }
 
+/** The browser host's extras, driven by the test. */
 export class FakeBrowser implements BrowserHostExtras {
   /** `locks`: shared by the fakes of one browser's tabs; without it, as a browser lacking them. */
   constructor(private readonly locks?: SharedLocks) {}
