@@ -804,7 +804,7 @@ console.log('building the app and the floor…');
 await buildBoth(out);
 const codec = await loadCodec();
 const hosts = new Map(SCALES.map((count) => [count, hostReplies(codec, count)]));
-const rosterFile = join(ROOT, 'src/browser-host/shared/roster.json');
+const rosterFile = join(ROOT, 'src/members/roster.json');
 const env = {
   app: await serve(join(out, 'app')),
   floor: await serve(join(out, 'floor')),

@@ -15,7 +15,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const sources = join(root, 'assets-src');
 const symbolsOut = join(root, 'public/assets/symbols');
 const iconsOut = join(root, 'public/assets/icons');
-const roster = JSON.parse(readFileSync(join(root, 'src/browser-host/shared/roster.json'), 'utf8'));
+const roster = JSON.parse(readFileSync(join(root, 'src/members/roster.json'), 'utf8'));
 
 const SYMBOL_SIZE = 96;
 const SHORTCUT_SIZE = 192;

@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { build, type Plugin, type ResolvedConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { formatPreset } from '../src/host/preset.ts';
-import { TRIGGER_PARAM } from '../src/browser-host/shared/trigger-link.ts';
+import { formatPreset } from '../src/members/member-number.ts';
+import { TRIGGER_PARAM } from '../src/browser-host/triggers/trigger-link.ts';
 import { licenceList, workerLicenceList } from './licences.ts';
 import { APP_TITLE } from '../src/services.ts';
 import { hexColor } from '../src/palette/color.ts';
@@ -45,7 +45,7 @@ function contentSecurityPolicy(): Plugin {
  */
 function installableApp(): Plugin[] {
   const roster = JSON.parse(
-    readFileSync(new URL('../src/browser-host/shared/roster.json', import.meta.url), 'utf8'),
+    readFileSync(new URL('../src/members/roster.json', import.meta.url), 'utf8'),
   ) as { name: string }[];
   return VitePWA({
     strategies: 'injectManifest',

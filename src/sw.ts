@@ -11,7 +11,7 @@
  */
 import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
-import { onNotificationClick } from './browser-host/shared/notification-click.ts';
+import { onNotificationClick } from './browser-host/worker/notification-click.ts';
 
 declare const self: ServiceWorkerGlobalScope & {
   // Filled in by the build with the list of the app's files and their revisions.

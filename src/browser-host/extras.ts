@@ -6,10 +6,10 @@
  * small.
  */
 import type { BrowserHostExtras, SettingsBackup } from '../services.ts';
-import { browserLocks, whileLocked } from './locks.ts';
-import { browserPermission } from './permission.ts';
-import { triggerLink } from './shared/trigger-link.ts';
-import type { SettingsSync } from './settings-sync.ts';
+import { browserLocks, whileLocked } from './tabs/locks.ts';
+import { browserPermission } from './notifications/permission.ts';
+import { triggerLink } from './triggers/trigger-link.ts';
+import type { SettingsSync } from './tabs/settings-sync.ts';
 
 /** The Permissions API as it is used here; some browsers lack it or refuse the name. */
 interface PermissionsLike {

@@ -9,19 +9,22 @@
  * information, the file handling, the notification drawing, the trigger links and the charger
  * watcher are loaded when first used.
  */
-import type { UserAgentDataLike } from './app-info.ts';
-import { chargerAlert } from './charger-alert.ts';
-import { disclaimerGate } from './disclaimer-gate.ts';
-import { takeTriggerLinks } from './launch-links.ts';
-import { browserLocks } from './locks.ts';
-import { createHostMethods, pictureVersionOf } from './methods.ts';
-import { createMethodMessenger } from './messenger.ts';
-import { notificationPermission, requestNotificationPermission } from './permission.ts';
-import { chooseFile, chooseImageFile } from './picker.ts';
-import { triggerLink } from './shared/trigger-link.ts';
-import { DEFAULT_ROSTER } from './shared/roster.ts';
-import type { BrowserHostCore, HostContext } from './host-handoff.ts';
-import { browserStorage, storageKeeper } from './storage-keeper.ts';
+import type { UserAgentDataLike } from './device/app-info.ts';
+import { chargerAlert } from './charger/alert-switch.ts';
+import { disclaimerGate } from './triggers/notice-gate.ts';
+import { takeTriggerLinks } from './triggers/launch-links.ts';
+import { browserLocks } from './tabs/locks.ts';
+import { createHostMethods, pictureVersionOf } from './channel/methods.ts';
+import { createMethodMessenger } from './channel/messenger.ts';
+import {
+  notificationPermission,
+  requestNotificationPermission,
+} from './notifications/permission.ts';
+import { chooseFile, chooseImageFile } from './picture/picker.ts';
+import { triggerLink } from './triggers/trigger-link.ts';
+import { DEFAULT_ROSTER } from '../members/roster.ts';
+import type { BrowserHostCore, HostContext } from './channel/host-handoff.ts';
+import { browserStorage, storageKeeper } from './storage/storage-keeper.ts';
 
 /** What the backup's file chooser offers. */
 const BACKUP_ACCEPT = '.json,application/json';
@@ -49,7 +52,7 @@ export function startBrowserHost(win: Window, context: HostContext): BrowserHost
     else win.addEventListener('load', () => resolve(), { once: true });
   });
   const worker = loaded
-    .then(() => import('./service-worker.ts'))
+    .then(() => import('./notifications/service-worker.ts'))
     .then(({ serviceWorkerAccess }) => serviceWorkerAccess(win));
   const registration = () => worker.then((access) => access.registration());
   // Failures are for whoever posts a notification to hear about, not for the start-up.
@@ -57,7 +60,7 @@ export function startBrowserHost(win: Window, context: HostContext): BrowserHost
 
   const post = async (memberNumber: number): Promise<boolean> => {
     if (notificationPermission() !== 'granted') return false;
-    const { postMemberNotification } = await import('./notify.ts');
+    const { postMemberNotification } = await import('./notifications/notify.ts');
     await postMemberNotification(
       { store, roster: DEFAULT_ROSTER, registration, appUrl },
       memberNumber,
@@ -66,7 +69,7 @@ export function startBrowserHost(win: Window, context: HostContext): BrowserHost
   };
 
   const runTrigger = async (link: URL): Promise<void> => {
-    const { runTriggerLink } = await import('./trigger.ts');
+    const { runTriggerLink } = await import('./triggers/run-trigger.ts');
     await runTriggerLink(link, DEFAULT_ROSTER, post);
   };
 
@@ -74,7 +77,7 @@ export function startBrowserHost(win: Window, context: HostContext): BrowserHost
     store,
     roster: DEFAULT_ROSTER,
     post,
-    load: () => import('./charger.ts'),
+    load: () => import('./charger/battery-watch.ts'),
     report,
     locks,
   });
@@ -100,7 +103,7 @@ export function startBrowserHost(win: Window, context: HostContext): BrowserHost
       const chosen = chooseImageFile(win.document);
       const file = await chosen;
       if (!file) return false;
-      const { storePicture } = await import('./picture.ts');
+      const { storePicture } = await import('./picture/picture.ts');
       await storePicture(store, file);
       return true;
     },
@@ -122,7 +125,7 @@ export function startBrowserHost(win: Window, context: HostContext): BrowserHost
       }
     },
     appInfo: async () => {
-      const { readAppInfo } = await import('./app-info.ts');
+      const { readAppInfo } = await import('./device/app-info.ts');
       return readAppInfo({
         userAgent: win.navigator.userAgent,
         userAgentData: (win.navigator as { userAgentData?: UserAgentDataLike }).userAgentData,
@@ -148,14 +151,14 @@ export function startBrowserHost(win: Window, context: HostContext): BrowserHost
     messenger: createMethodMessenger(methods),
     backup: {
       exportFile: async () => {
-        const { exportBackup, saveFile } = await import('./backup.ts');
+        const { exportBackup, saveFile } = await import('./backup/backup.ts');
         saveFile(win.document, await exportBackup(store, new Date()));
       },
       // Not async: the file chooser must open before this tap's handling ends.
       importFile: () =>
         chooseFile(win.document, BACKUP_ACCEPT).then(async (file) => {
           if (!file) return false;
-          const { importBackup } = await import('./backup.ts');
+          const { importBackup } = await import('./backup/backup.ts');
           const settings = await importBackup(store, DEFAULT_ROSTER.length, file);
           setWatching(settings.chargingEnabled);
           // Each kind as the methods would tell it, so that any other tab follows all of it.

@@ -13,9 +13,9 @@
  */
 import type { BrowserHostExtras } from '../services.ts';
 import { browserHostExtras } from './extras.ts';
-import type { BrowserHostCore, HostContext } from './host-handoff.ts';
-import { openSettingsSync } from './settings-sync.ts';
-import { openSettingsStore } from './shared/store.ts';
+import type { BrowserHostCore, HostContext } from './channel/host-handoff.ts';
+import { openSettingsSync } from './tabs/settings-sync.ts';
+import { openSettingsStore } from './storage/store.ts';
 
 /** What the entry point takes from the browser host. */
 interface BrowserHost extends Omit<BrowserHostCore, 'backup'> {

@@ -3,7 +3,7 @@
  * app itself would use, reads the reply with the app's own readers, and keeps the bytes that
  * crossed and every problem in words, so that a shell's developer sees what the app would trip on.
  */
-import { formatPreset } from '../host/preset.ts';
+import { formatPreset } from '../members/member-number.ts';
 import { bridgeImageResolver, bridgeMessenger, findNativeBridge } from '../host/bridge.ts';
 import type { BridgeScope, FoundBridge } from '../host/bridge.ts';
 import { HostChannel } from '../host/host-channel.ts';

@@ -2,7 +2,7 @@ import type { AppServices, BrowserPermission } from '../services.ts';
 import { colorFromArgb, type Color } from '../palette/color.ts';
 import type { AppConfigReader } from '../host/readers.ts';
 import type { SentCall } from '../host/launch-calls.ts';
-import { formatPreset } from '../host/preset.ts';
+import { formatPreset } from '../members/member-number.ts';
 import { HostError, HostTypeError } from '../host/types.ts';
 import { ScreenState, type ScreenHost } from '../components/screen-state.ts';
 import { TextController } from './text-controller.ts';

@@ -1,6 +1,6 @@
 import { colorFromArgb, hexColor, relativeLuminance, type Color } from './color.ts';
 import { PALETTE } from './palette.ts';
-import { formatPreset } from '../host/preset.ts';
+import { formatPreset } from '../members/member-number.ts';
 
 /** The colour of a member that `colors` has no entry for: the accent. */
 export const FALLBACK_MEMBER_COLOR: Color = colorFromArgb(PALETTE.accent);

@@ -10,7 +10,7 @@ import {
   BACKUP_VERSION,
   MAX_BACKUP_BYTES,
   writeBackup,
-} from '../../src/browser-host/backup-file.ts';
+} from '../../src/browser-host/backup/backup-file.ts';
 import type { AppServices } from '../../src/services.ts';
 import { appMounted, nameOf } from './browser-host-pages.ts';
 import { expect, test } from './fixtures.ts';

@@ -4,7 +4,7 @@
  */
 import type { Page } from '@playwright/test';
 import type { AppServices, BrowserHostExtras } from '../../src/services.ts';
-import roster from '../../src/browser-host/shared/roster.json' with { type: 'json' };
+import roster from '../../src/members/roster.json' with { type: 'json' };
 
 export { roster };
 

@@ -5,7 +5,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { member } from './locators.ts';
-import roster from '../../src/browser-host/shared/roster.json' with { type: 'json' };
+import roster from '../../src/members/roster.json' with { type: 'json' };
 
 const field = (page: Page): Locator =>
   page.getByRole('textbox', { name: '내용 (제목은 멤버 이름)' });

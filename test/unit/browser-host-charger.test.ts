@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { chargerAlert, type ChargerModule } from '../../src/browser-host/charger-alert.ts';
-import { watchCharging, type BatteryLike } from '../../src/browser-host/charger.ts';
-import { DEFAULT_ROSTER } from '../../src/browser-host/shared/roster.ts';
-import { runTriggerLink } from '../../src/browser-host/trigger.ts';
+import { chargerAlert, type ChargerModule } from '../../src/browser-host/charger/alert-switch.ts';
+import { watchCharging, type BatteryLike } from '../../src/browser-host/charger/battery-watch.ts';
+import { DEFAULT_ROSTER } from '../../src/members/roster.ts';
+import { runTriggerLink } from '../../src/browser-host/triggers/run-trigger.ts';
 import { FakeLocks, MemoryStore } from './browser-host-fakes.ts';
 
 /** A battery whose charger the test plugs in and out. */

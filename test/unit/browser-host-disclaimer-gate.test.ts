@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { disclaimerGate } from '../../src/browser-host/disclaimer-gate.ts';
-import { StorageError } from '../../src/browser-host/shared/store.ts';
+import { disclaimerGate } from '../../src/browser-host/triggers/notice-gate.ts';
+import { StorageError } from '../../src/browser-host/storage/store.ts';
 import { MemoryStore } from './browser-host-fakes.ts';
 
 /** Lets every pending promise chain run. */

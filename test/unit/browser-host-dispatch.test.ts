@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ArgumentError, PictureError } from '../../src/browser-host/errors.ts';
-import { createMethodMessenger } from '../../src/browser-host/messenger.ts';
-import { createHostMethods, type HostServices } from '../../src/browser-host/methods.ts';
-import type { StoredKind } from '../../src/browser-host/settings-sync.ts';
-import { formatPreset } from '../../src/host/preset.ts';
-import { DEFAULT_ROSTER } from '../../src/browser-host/shared/roster.ts';
-import { StorageError } from '../../src/browser-host/shared/store.ts';
+import { ArgumentError, PictureError } from '../../src/browser-host/channel/errors.ts';
+import { createMethodMessenger } from '../../src/browser-host/channel/messenger.ts';
+import { createHostMethods, type HostServices } from '../../src/browser-host/channel/methods.ts';
+import type { StoredKind } from '../../src/browser-host/tabs/settings-sync.ts';
+import { formatPreset } from '../../src/members/member-number.ts';
+import { DEFAULT_ROSTER } from '../../src/members/roster.ts';
+import { StorageError } from '../../src/browser-host/storage/store.ts';
 import { decodeReply, encodeMethodCall, type DecodedReply } from '../../src/host/codec.ts';
 import { HostChannel } from '../../src/host/host-channel.ts';
 import type { HostValue } from '../../src/host/types.ts';

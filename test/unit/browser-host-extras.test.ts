@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { browserHostExtras } from '../../src/browser-host/extras.ts';
-import { openSettingsSync, type StoredKind } from '../../src/browser-host/settings-sync.ts';
+import { openSettingsSync, type StoredKind } from '../../src/browser-host/tabs/settings-sync.ts';
 import { FakeLocks } from './browser-host-fakes.ts';
 
 /** Lets every pending promise chain run. */

@@ -3,7 +3,7 @@ import {
   takeTriggerLinks,
   type LaunchParamsLike,
   type LaunchWindow,
-} from '../../src/browser-host/launch-links.ts';
+} from '../../src/browser-host/triggers/launch-links.ts';
 
 const APP = 'https://fan.example/lumiwatt/';
 

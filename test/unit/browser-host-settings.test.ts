@@ -4,7 +4,7 @@ import {
   checkSettings,
   DEFAULT_SETTINGS,
   type Settings,
-} from '../../src/browser-host/shared/settings.ts';
+} from '../../src/browser-host/storage/settings.ts';
 
 const GOOD: Settings = {
   text: '안녕',

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { storageKeeper, type KeepReason } from '../../src/browser-host/storage-keeper.ts';
+import { storageKeeper, type KeepReason } from '../../src/browser-host/storage/storage-keeper.ts';
 
 /** Lets every pending promise chain run. */
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));

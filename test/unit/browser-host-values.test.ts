@@ -3,19 +3,19 @@ import {
   readPlatform,
   versionCodeOf,
   type PlatformSource,
-} from '../../src/browser-host/app-info.ts';
-import { pictureVersionOf, picturePath } from '../../src/browser-host/methods.ts';
-import { fittedSize } from '../../src/browser-host/picture.ts';
+} from '../../src/browser-host/device/app-info.ts';
+import { pictureVersionOf, picturePath } from '../../src/browser-host/channel/methods.ts';
+import { fittedSize } from '../../src/browser-host/picture/picture.ts';
 import {
   artworkPlan,
   notificationOptions,
-} from '../../src/browser-host/shared/notification-content.ts';
-import { formatPreset, parsePreset } from '../../src/host/preset.ts';
-import { triggerLink } from '../../src/browser-host/shared/trigger-link.ts';
-import { DEFAULT_ROSTER } from '../../src/browser-host/shared/roster.ts';
+} from '../../src/browser-host/worker/notification-content.ts';
+import { formatPreset, parsePreset } from '../../src/members/member-number.ts';
+import { triggerLink } from '../../src/browser-host/triggers/trigger-link.ts';
+import { DEFAULT_ROSTER } from '../../src/members/roster.ts';
 import { colorFromArgb } from '../../src/palette/color.ts';
 import { tintsSymbol } from '../../src/palette/member-symbol.ts';
-import { DEFAULT_SETTINGS } from '../../src/browser-host/shared/settings.ts';
+import { DEFAULT_SETTINGS } from '../../src/browser-host/storage/settings.ts';
 import packageJson from '../../package.json' with { type: 'json' };
 
 describe('presets and trigger links', () => {
@@ -184,7 +184,7 @@ describe('app information', () => {
       lumiwatt: { ...packageJson.lumiwatt, packageName: 'app.example.other' },
     }));
     try {
-      const built = await import('../../src/browser-host/app-info.ts');
+      const built = await import('../../src/browser-host/device/app-info.ts');
       const info = await built.readAppInfo({ userAgent: '' });
       expect([...info.entries()]).toEqual([
         ['versionCode', 21307n],

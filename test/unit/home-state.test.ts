@@ -9,12 +9,12 @@ import type { LifecycleState } from '../../src/platform/lifecycle.ts';
 import { appConfig } from '../support/replies.ts';
 import { FakeBrowser } from '../support/fake-browser.ts';
 import { TestHost } from '../support/test-host.ts';
-import { createMethodMessenger } from '../../src/browser-host/messenger.ts';
-import { createHostMethods } from '../../src/browser-host/methods.ts';
-import { DEFAULT_ROSTER } from '../../src/browser-host/shared/roster.ts';
+import { createMethodMessenger } from '../../src/browser-host/channel/messenger.ts';
+import { createHostMethods } from '../../src/browser-host/channel/methods.ts';
+import { DEFAULT_ROSTER } from '../../src/members/roster.ts';
 import { decodeMethodCall } from '../../src/host/codec.ts';
 import type { Messenger } from '../../src/host/types.ts';
-import type { Settings } from '../../src/browser-host/shared/settings.ts';
+import type { Settings } from '../../src/browser-host/storage/settings.ts';
 import { FakeLocks, MemoryStore } from './browser-host-fakes.ts';
 
 /**

@@ -3,7 +3,7 @@ import {
   onNotificationClick,
   type AppWindow,
   type WindowClients,
-} from '../../src/browser-host/shared/notification-click.ts';
+} from '../../src/browser-host/worker/notification-click.ts';
 
 const SCOPE = 'https://fan.example/lumiwatt/';
 

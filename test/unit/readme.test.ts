@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { formatPreset } from '../../src/host/preset.ts';
-import { DEFAULT_ROSTER } from '../../src/browser-host/shared/roster.ts';
+import { formatPreset } from '../../src/members/member-number.ts';
+import { DEFAULT_ROSTER } from '../../src/members/roster.ts';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const readme = readFileSync(resolve(ROOT, 'README.md'), 'utf8');

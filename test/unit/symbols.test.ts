@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_ROSTER } from '../../src/browser-host/shared/roster.ts';
+import { DEFAULT_ROSTER } from '../../src/members/roster.ts';
 import { colorFromArgb } from '../../src/palette/color.ts';
 import { SYMBOL_TINT, symbolPath, tintsSymbol } from '../../src/palette/member-symbol.ts';
 

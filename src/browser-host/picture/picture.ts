@@ -4,8 +4,8 @@
  * stored with a new imageVersion. An empty file, or one that does not decode, is refused. Loaded
  * only once a file has been chosen.
  */
-import { PictureError } from './errors.ts';
-import type { SettingsStore } from './shared/store.ts';
+import { PictureError } from '../channel/errors.ts';
+import type { SettingsStore } from '../storage/store.ts';
 
 /** The longest side of a stored picture, in pixels. */
 export const MAX_PICTURE_SIDE = 1024;

@@ -2,11 +2,11 @@
  * What the two halves of the browser host hand each other: the part loaded with the page
  * (index.ts) gives the host proper (host.ts) its context, and takes back its end of the channel.
  */
-import type { Messenger } from '../host/types.ts';
-import type { SettingsBackup } from '../services.ts';
-import type { ImagePathResolver } from '../platform/image-cache.ts';
-import type { SettingsSync } from './settings-sync.ts';
-import type { SettingsStore } from './shared/store.ts';
+import type { Messenger } from '../../host/types.ts';
+import type { SettingsBackup } from '../../services.ts';
+import type { ImagePathResolver } from '../../platform/image-cache.ts';
+import type { SettingsSync } from '../tabs/settings-sync.ts';
+import type { SettingsStore } from '../storage/store.ts';
 
 /** The host's end of the channel and its pictures. */
 export interface BrowserHostCore {

@@ -1,4 +1,4 @@
-import { formatPreset } from '../../host/preset.ts';
+import { formatPreset } from '../../members/member-number.ts';
 
 /** The query parameter of a trigger link; its value is a PresetId. */
 export const TRIGGER_PARAM = 'trigger';

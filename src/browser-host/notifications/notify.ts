@@ -4,11 +4,11 @@
  * outlives this page, and the picture lives in IndexedDB, which has no URL of its own.
  * Loaded on the first notification.
  */
-import { artworkPlan, notificationOptions } from './shared/notification-content.ts';
-import { colorFromArgb, hexColor } from '../palette/color.ts';
-import { SYMBOL_TINT, symbolPath, tintsSymbol } from '../palette/member-symbol.ts';
-import { memberByNumber, type Member } from './shared/roster.ts';
-import type { SettingsStore } from './shared/store.ts';
+import { artworkPlan, notificationOptions } from '../worker/notification-content.ts';
+import { colorFromArgb, hexColor } from '../../palette/color.ts';
+import { SYMBOL_TINT, symbolPath, tintsSymbol } from '../../palette/member-symbol.ts';
+import { memberByNumber, type Member } from '../../members/roster.ts';
+import type { SettingsStore } from '../storage/store.ts';
 
 /** What posting needs. */
 interface PostContext {

@@ -3,8 +3,8 @@
  * device data that the browser chooses to give. What it does not give is null; a web page has no
  * signing certificate, so `certSha256` is left out.
  */
-import { lumiwatt, version } from '../../package.json';
-import type { HostValue } from '../host/types.ts';
+import { lumiwatt, version } from '../../../package.json';
+import type { HostValue } from '../../host/types.ts';
 
 /** The parts of `navigator.userAgentData` that are read here (Chromium-based browsers only). */
 export interface UserAgentDataLike {

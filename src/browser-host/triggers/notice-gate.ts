@@ -2,7 +2,7 @@
  * Holds back what may only happen once the first-run disclaimer has been accepted: a trigger link
  * opened on a first visit must not post over the notice the user has not answered yet.
  */
-import type { SettingsStore } from './shared/store.ts';
+import type { SettingsStore } from '../storage/store.ts';
 
 /** The gate. */
 interface DisclaimerGate {

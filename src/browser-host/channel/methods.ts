@@ -3,12 +3,12 @@
  * value. The device work sits behind HostServices, so that the dispatch and the reply types can
  * be tested without a browser.
  */
-import type { HostValue } from '../host/types.ts';
+import type { HostValue } from '../../host/types.ts';
 import { ArgumentError } from './errors.ts';
-import type { StoredKind } from './settings-sync.ts';
-import { parsePreset } from '../host/preset.ts';
-import { memberByNumber, type Member } from './shared/roster.ts';
-import type { SettingsStore } from './shared/store.ts';
+import type { StoredKind } from '../tabs/settings-sync.ts';
+import { parsePreset } from '../../members/member-number.ts';
+import { memberByNumber, type Member } from '../../members/roster.ts';
+import type { SettingsStore } from '../storage/store.ts';
 
 /** One method: takes the decoded argument, resolves with the reply value. */
 export type HostMethod = (argument: HostValue) => Promise<HostValue>;

@@ -2,10 +2,10 @@
  * Switches the charger watcher on and off. The watcher itself (charger.ts) is loaded when the
  * alert is first switched on.
  */
-import type { BatterySource, watchCharging } from './charger.ts';
-import { holdLock, type LockManagerLike } from './locks.ts';
-import { memberByNumber, type Member } from './shared/roster.ts';
-import type { SettingsStore } from './shared/store.ts';
+import type { BatterySource, watchCharging } from './battery-watch.ts';
+import { holdLock, type LockManagerLike } from '../tabs/locks.ts';
+import { memberByNumber, type Member } from '../../members/roster.ts';
+import type { SettingsStore } from '../storage/store.ts';
 
 /** What the watcher module gives: the battery, where the browser has one, and the watch itself. */
 export interface ChargerModule {

@@ -13,9 +13,9 @@ import {
   type BackupPicture,
   type BackupSettings,
 } from './backup-file.ts';
-import { BackupError } from './errors.ts';
-import { MAX_PICTURE_SIDE } from './picture.ts';
-import type { SettingsStore } from './shared/store.ts';
+import { BackupError } from '../channel/errors.ts';
+import { MAX_PICTURE_SIDE } from '../picture/picture.ts';
+import type { SettingsStore } from '../storage/store.ts';
 
 /** How long a saved file's address stays valid: a download may start after the click returns. */
 const DOWNLOAD_GRACE_MS = 60_000;

@@ -3,9 +3,9 @@
  * the app shows as usual. Anything that names no member of the roster does nothing.
  * Loaded only when a link is run.
  */
-import { parsePreset } from '../host/preset.ts';
-import { TRIGGER_PARAM } from './shared/trigger-link.ts';
-import { memberByNumber, type Member } from './shared/roster.ts';
+import { parsePreset } from '../../members/member-number.ts';
+import { TRIGGER_PARAM } from './trigger-link.ts';
+import { memberByNumber, type Member } from '../../members/roster.ts';
 
 /** Runs the trigger that `link` carries; resolves once its notification was posted (or not). */
 export async function runTriggerLink(

@@ -2,8 +2,8 @@
  * What a member's notification shows, decided from the stored settings. The pictures themselves
  * are drawn by the poster; this only says which goes where.
  */
-import { formatPreset } from '../../host/preset.ts';
-import type { Settings } from './settings.ts';
+import { formatPreset } from '../../members/member-number.ts';
+import type { Settings } from '../storage/settings.ts';
 
 /**
  * NotificationOptions with the members that the TypeScript library leaves out because not every

@@ -7,7 +7,7 @@
  * src/sw.ts under the scope /src/, which holds no page: notifications work, and nothing comes
  * between the dev server and the page (no cache, so hot reloading stays intact).
  */
-import { UnavailableError } from './errors.ts';
+import { UnavailableError } from '../channel/errors.ts';
 
 interface TrustedScriptUrlPolicy {
   createScriptURL(url: string): unknown;

@@ -19,8 +19,8 @@
  * `picture` is null while the default picture is in use. The first-run notice's answer and the
  * picture's version are left out on purpose: each browser asks the one and counts the other.
  */
-import { BackupError } from './errors.ts';
-import type { Settings } from './shared/settings.ts';
+import { BackupError } from '../channel/errors.ts';
+import type { Settings } from '../storage/settings.ts';
 
 /** The format's name, so that another app's JSON file is told apart from a backup. */
 export const BACKUP_FORMAT = 'lumiwatt-backup';

@@ -7,9 +7,9 @@ import {
   encodeError,
   encodeSuccess,
   type DecodedMethodCall,
-} from '../host/codec.ts';
-import { HOST_CHANNEL_NAME } from '../host/host-channel.ts';
-import type { HostValue, Messenger } from '../host/types.ts';
+} from '../../host/codec.ts';
+import { HOST_CHANNEL_NAME } from '../../host/host-channel.ts';
+import type { HostValue, Messenger } from '../../host/types.ts';
 import type { HostMethod } from './methods.ts';
 
 /** The reply code for a failure: the error's own code where it has one. */

@@ -3,7 +3,7 @@
  * the launch queue, which hands the page each link the app is launched with in this window.
  * A link's query is taken off the address at once, so that a reload does not post again.
  */
-import { TRIGGER_PARAM } from './shared/trigger-link.ts';
+import { TRIGGER_PARAM } from './trigger-link.ts';
 
 /** A launch as the Launch Handler API's `LaunchParams` tells it. */
 export interface LaunchParamsLike {
