@@ -67,10 +67,28 @@ function cycles(graph: Map<string, string[]>): string[][] {
   return found;
 }
 
-/** The folder directly under src/ that holds a file; files at the top stand for themselves. */
-function folderOf(file: string): string {
-  const [first, ...rest] = file.split('/');
-  return rest.length > 0 ? `${first}/` : (first ?? file);
+/**
+ * The folder `depth` levels under src/ that holds a file (`browser-host/charger/` at depth 2);
+ * a file higher up stands for itself.
+ */
+function folderOf(file: string, depth = 1): string {
+  const parts = file.split('/');
+  return parts.length > depth ? `${parts.slice(0, depth).join('/')}/` : file;
+}
+
+/** The import graph between the folders `depth` levels down. */
+function folderGraph(graph: Map<string, string[]>, depth: number): Map<string, string[]> {
+  const folders = new Map<string, string[]>();
+  for (const [file, targets] of graph) {
+    const from = folderOf(file, depth);
+    const edges = folders.get(from) ?? [];
+    for (const target of targets) {
+      const to = folderOf(target, depth);
+      if (to !== from && !edges.includes(to)) edges.push(to);
+    }
+    folders.set(from, edges);
+  }
+  return folders;
 }
 
 describe('the source tree', () => {
@@ -80,25 +98,15 @@ describe('the source tree', () => {
     expect(cycles(graph)).toEqual([]);
   });
 
-  it('has no import cycle between its folders', () => {
-    const folders = new Map<string, string[]>();
-    for (const [file, targets] of graph) {
-      const from = folderOf(file);
-      const edges = folders.get(from) ?? [];
-      for (const target of targets) {
-        const to = folderOf(target);
-        if (to !== from && !edges.includes(to)) edges.push(to);
-      }
-      folders.set(from, edges);
-    }
-    expect(cycles(folders)).toEqual([]);
+  it.each([1, 2])('has no import cycle between its folders %i levels down', (depth) => {
+    expect(cycles(folderGraph(graph, depth))).toEqual([]);
   });
 
   it('keeps the screens out of the host side', () => {
     // NativeHost's browser stand-in and the wire know nothing of what draws the screens.
     const screens = ['app/', 'home/', 'info/', 'components/', 'licences/'];
     const crossings = [...graph]
-      .filter(([file]) => ['browser-host/', 'host/'].includes(folderOf(file)))
+      .filter(([file]) => ['browser-host/', 'host/', 'members/'].includes(folderOf(file)))
       .flatMap(([file, targets]) =>
         targets
           .filter((target) => screens.includes(folderOf(target)))
@@ -110,5 +118,7 @@ describe('the source tree', () => {
   it('finds the imports it checks', () => {
     // A pattern that matched nothing would pass both checks above.
     expect(graph.get('main.ts')?.length).toBeGreaterThan(3);
+    // And the browser host's capabilities are folders of their own, which the second level sees.
+    expect(folderGraph(graph, 2).get('browser-host/charger/')?.length).toBeGreaterThan(0);
   });
 });

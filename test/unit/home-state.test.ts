@@ -15,7 +15,7 @@ import { DEFAULT_ROSTER } from '../../src/members/roster.ts';
 import { decodeMethodCall } from '../../src/host/codec.ts';
 import type { Messenger } from '../../src/host/types.ts';
 import type { Settings } from '../../src/browser-host/storage/settings.ts';
-import { FakeLocks, MemoryStore } from './browser-host-fakes.ts';
+import { FakeLocks, MemoryStore } from './browser-host/fakes.ts';
 
 /**
  * The disclaimer dialog as these tests script it: it counts its openings and answers `answer`.

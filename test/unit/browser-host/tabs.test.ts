@@ -1,5 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { holdLock, whileLocked, type LockManagerLike } from '../../src/browser-host/tabs/locks.ts';
+import {
+  holdLock,
+  whileLocked,
+  type LockManagerLike,
+} from '../../../src/browser-host/tabs/locks.ts';
 
 /** Lets every pending promise chain run. */
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PictureError } from '../../src/browser-host/channel/errors.ts';
-import { chooseImageFile } from '../../src/browser-host/picture/picker.ts';
-import { storePicture } from '../../src/browser-host/picture/picture.ts';
-import { openSettingsStore, type SettingsStore } from '../../src/browser-host/storage/store.ts';
+import { PictureError } from '../../../src/browser-host/channel/errors.ts';
+import { chooseImageFile } from '../../../src/browser-host/picture/picker.ts';
+import { storePicture } from '../../../src/browser-host/picture/picture.ts';
+import { openSettingsStore, type SettingsStore } from '../../../src/browser-host/storage/store.ts';
 
 const stores: { name: string; store: SettingsStore }[] = [];
 

@@ -1,11 +1,11 @@
 import { openDB } from 'idb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DEFAULT_SETTINGS } from '../../src/browser-host/storage/settings.ts';
+import { DEFAULT_SETTINGS } from '../../../src/browser-host/storage/settings.ts';
 import {
   openSettingsStore,
   StorageError,
   type SettingsStore,
-} from '../../src/browser-host/storage/store.ts';
+} from '../../../src/browser-host/storage/store.ts';
 
 let names = 0;
 const opened: { name: string; store: SettingsStore }[] = [];

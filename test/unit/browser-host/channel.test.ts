@@ -1,15 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ArgumentError, PictureError } from '../../src/browser-host/channel/errors.ts';
-import { createMethodMessenger } from '../../src/browser-host/channel/messenger.ts';
-import { createHostMethods, type HostServices } from '../../src/browser-host/channel/methods.ts';
-import type { StoredKind } from '../../src/browser-host/tabs/settings-sync.ts';
-import { formatPreset } from '../../src/members/member-number.ts';
-import { DEFAULT_ROSTER } from '../../src/members/roster.ts';
-import { StorageError } from '../../src/browser-host/storage/store.ts';
-import { decodeReply, encodeMethodCall, type DecodedReply } from '../../src/host/codec.ts';
-import { HostChannel } from '../../src/host/host-channel.ts';
-import type { HostValue } from '../../src/host/types.ts';
-import { MemoryStore } from './browser-host-fakes.ts';
+import { ArgumentError, PictureError } from '../../../src/browser-host/channel/errors.ts';
+import { createMethodMessenger } from '../../../src/browser-host/channel/messenger.ts';
+import { createHostMethods, type HostServices } from '../../../src/browser-host/channel/methods.ts';
+import type { StoredKind } from '../../../src/browser-host/tabs/settings-sync.ts';
+import { formatPreset } from '../../../src/members/member-number.ts';
+import { DEFAULT_ROSTER } from '../../../src/members/roster.ts';
+import { StorageError } from '../../../src/browser-host/storage/store.ts';
+import { decodeReply, encodeMethodCall, type DecodedReply } from '../../../src/host/codec.ts';
+import { HostChannel } from '../../../src/host/host-channel.ts';
+import type { HostValue } from '../../../src/host/types.ts';
+import { MemoryStore } from './fakes.ts';
+import { pictureVersionOf, picturePath } from '../../../src/browser-host/channel/methods.ts';
 
 const CHANNEL = 'velmora/native';
 
@@ -361,5 +362,21 @@ describe('browser host: telling the other tabs', () => {
       expect(await call(method, argument), method).toMatchObject({ ok: false });
     }
     expect(mocks.settingsStored).not.toHaveBeenCalled();
+  });
+});
+
+describe('picture paths', () => {
+  it.each([
+    ['idb:picture/0', 0],
+    ['idb:picture/42', 42],
+    ['idb:picture/', null],
+    ['idb:picture/4x', null],
+    ['/data/user/0/picture.png', null],
+  ])('%s gives version %s', (path, version) => {
+    expect(pictureVersionOf(path)).toBe(version);
+  });
+
+  it('reads back the version it writes', () => {
+    expect(pictureVersionOf(picturePath(123456))).toBe(123456);
   });
 });

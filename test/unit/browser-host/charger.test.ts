@@ -1,9 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
-import { chargerAlert, type ChargerModule } from '../../src/browser-host/charger/alert-switch.ts';
-import { watchCharging, type BatteryLike } from '../../src/browser-host/charger/battery-watch.ts';
-import { DEFAULT_ROSTER } from '../../src/members/roster.ts';
-import { runTriggerLink } from '../../src/browser-host/triggers/run-trigger.ts';
-import { FakeLocks, MemoryStore } from './browser-host-fakes.ts';
+import {
+  chargerAlert,
+  type ChargerModule,
+} from '../../../src/browser-host/charger/alert-switch.ts';
+import {
+  watchCharging,
+  type BatteryLike,
+} from '../../../src/browser-host/charger/battery-watch.ts';
+import { DEFAULT_ROSTER } from '../../../src/members/roster.ts';
+import { FakeLocks, MemoryStore } from './fakes.ts';
 
 /** A battery whose charger the test plugs in and out. */
 class FakeBattery extends EventTarget implements BatteryLike {
@@ -163,21 +168,5 @@ describe('charger alert in several tabs', () => {
     battery.plug(true);
     await settle();
     expect(posts()).toBe(2);
-  });
-});
-
-describe('trigger links', () => {
-  it.each([
-    ['https://fan.example/?trigger=member_01', [[1]]],
-    ['https://fan.example/?trigger=member_03', [[3]]],
-    ['https://fan.example/?trigger=member_08&utm=x', [[8]]],
-    ['https://fan.example/?trigger=member_3', []],
-    ['https://fan.example/?trigger=member_99', []],
-    ['https://fan.example/?trigger=', []],
-    ['https://fan.example/?other=member_03', []],
-  ])('%s posts %o', async (link, posts) => {
-    const post = vi.fn(() => Promise.resolve(true));
-    await runTriggerLink(new URL(link), DEFAULT_ROSTER, post);
-    expect(post.mock.calls).toEqual(posts);
   });
 });

@@ -4,9 +4,9 @@
  * a picture larger than the app ever stores.
  */
 import { afterEach, describe, expect, it } from 'vitest';
-import { exportBackup, importBackup } from '../../src/browser-host/backup/backup.ts';
-import { readBackup } from '../../src/browser-host/backup/backup-file.ts';
-import { openSettingsStore, type SettingsStore } from '../../src/browser-host/storage/store.ts';
+import { exportBackup, importBackup } from '../../../src/browser-host/backup/backup.ts';
+import { readBackup } from '../../../src/browser-host/backup/backup-file.ts';
+import { openSettingsStore, type SettingsStore } from '../../../src/browser-host/storage/store.ts';
 
 const MEMBERS = 8;
 let count = 0;

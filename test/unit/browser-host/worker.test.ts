@@ -1,9 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import { DEFAULT_SETTINGS } from '../../../src/browser-host/storage/settings.ts';
 import {
   onNotificationClick,
   type AppWindow,
   type WindowClients,
-} from '../../src/browser-host/worker/notification-click.ts';
+} from '../../../src/browser-host/worker/notification-click.ts';
+import {
+  artworkPlan,
+  notificationOptions,
+} from '../../../src/browser-host/worker/notification-content.ts';
 
 const SCOPE = 'https://fan.example/lumiwatt/';
 
@@ -80,5 +85,47 @@ describe('a tap on a notification', () => {
     ['opens the scope for data of another shape', { appUrl: 7 }, [], ['close', `open ${SCOPE}`]],
   ])('%s', async (_, data, windows, expected) => {
     expect(await tap(data, windows)).toEqual(expected);
+  });
+});
+
+describe('notification artwork', () => {
+  const style = (conversation: boolean, bigPicture: boolean) => ({
+    ...DEFAULT_SETTINGS,
+    conversation,
+    bigPicture,
+  });
+
+  it.each([
+    [true, false, true, { icon: 'picture', image: null }],
+    [true, true, true, { icon: 'picture', image: null }],
+    [true, true, false, { icon: 'symbol', image: null }],
+    [false, true, true, { icon: null, image: 'picture' }],
+    [false, true, false, { icon: null, image: null }],
+    [false, false, true, { icon: null, image: null }],
+  ])(
+    'conversation %s, big picture %s, a picture %s: %o',
+    (conversation, bigPicture, hasPicture, plan) => {
+      expect(artworkPlan(style(conversation, bigPicture), hasPicture)).toEqual(plan);
+    },
+  );
+
+  it('tags by member so that a member’s new notification replaces the last', () => {
+    const options = notificationOptions({
+      memberNumber: 4,
+      text: '충전 시작!',
+      icon: null,
+      image: 'data:image/webp;base64,AAAA',
+      badge: 'https://fan.example/assets/icons/badge-96.png',
+      appUrl: 'https://fan.example/',
+      now: 1,
+    });
+    expect(options).toMatchObject({
+      body: '충전 시작!',
+      tag: 'member_04',
+      renotify: true,
+      image: 'data:image/webp;base64,AAAA',
+      data: { appUrl: 'https://fan.example/' },
+    });
+    expect('icon' in options).toBe(false);
   });
 });

@@ -3,8 +3,8 @@ import {
   DEFAULT_SETTINGS,
   type Settings,
   type StoredPicture,
-} from '../../src/browser-host/storage/settings.ts';
-import type { SettingsStore } from '../../src/browser-host/storage/store.ts';
+} from '../../../src/browser-host/storage/settings.ts';
+import type { SettingsStore } from '../../../src/browser-host/storage/store.ts';
 
 /** A SettingsStore in memory, with the same versioning as the real one. */
 export class MemoryStore implements SettingsStore {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { browserHostExtras } from '../../src/browser-host/extras.ts';
-import { openSettingsSync, type StoredKind } from '../../src/browser-host/tabs/settings-sync.ts';
-import { FakeLocks } from './browser-host-fakes.ts';
+import { browserHostExtras } from '../../../src/browser-host/extras.ts';
+import { openSettingsSync, type StoredKind } from '../../../src/browser-host/tabs/settings-sync.ts';
+import { FakeLocks } from './fakes.ts';
 
 /** Lets every pending promise chain run. */
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));

@@ -6,8 +6,8 @@ import {
   readBackup,
   writeBackup,
   type BackupContents,
-} from '../../src/browser-host/backup/backup-file.ts';
-import { BackupError } from '../../src/browser-host/channel/errors.ts';
+} from '../../../src/browser-host/backup/backup-file.ts';
+import { BackupError } from '../../../src/browser-host/channel/errors.ts';
 
 const MEMBERS = 8;
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
