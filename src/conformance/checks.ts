@@ -4,6 +4,7 @@
  * crossed and every problem in words, so that a shell's developer sees what the app would trip on.
  */
 import { formatPreset } from '../members/member-number.ts';
+import { describeError } from '../host/describe-error.ts';
 import { bridgeImageResolver, bridgeMessenger, findNativeBridge } from '../host/bridge.ts';
 import type { BridgeScope, FoundBridge } from '../host/bridge.ts';
 import { HostChannel } from '../host/host-channel.ts';
@@ -283,7 +284,7 @@ export class Conformance {
       try {
         address = await this._capture(check, () => bridgeImageResolver(bridge)(path));
       } catch (error) {
-        check.problems.push(`picture: no address for imagePath (${describe(error)})`);
+        check.problems.push(`picture: no address for imagePath (${describeError(error)})`);
         return;
       }
       check.notes.push(`address: ${address}`);
@@ -342,7 +343,7 @@ export class Conformance {
     try {
       await body(new HostChannel(this._recorder(check)), check);
     } catch (error) {
-      check.problems.push(describe(error));
+      check.problems.push(describeError(error));
     } finally {
       clearTimeout(timer);
     }
@@ -449,15 +450,6 @@ function shown(value: HostValue | bigint[] | string[]): string {
   if (typeof value === 'string') return JSON.stringify(value);
   if (Array.isArray(value)) return `[${value.map((item) => shown(item)).join(', ')}]`;
   return textForm(value);
-}
-
-/** An error in words, with the cause a messenger gave when it could not deliver. */
-function describe(error: unknown): string {
-  if (!(error instanceof Error)) return String(error);
-  const cause = error.cause;
-  return cause instanceof Error && !error.message.includes(cause.message)
-    ? `${error.message} (${describe(cause)})`
-    : error.message;
 }
 
 /** Reads an address and decodes it in an image, as the thumbnail does. */

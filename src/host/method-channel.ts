@@ -1,4 +1,5 @@
 import { decodeReply, encodeMethodCall } from './codec.ts';
+import { describeError } from './describe-error.ts';
 import {
   HostCallError,
   HostMissingMethodError,
@@ -48,7 +49,7 @@ export class MethodChannel {
     try {
       message = encodeMethodCall(method, argument);
     } catch (error) {
-      throw new HostProtocolError(`${method}: ${describe(error)}`, { cause: error });
+      throw new HostProtocolError(`${method}: ${describeError(error)}`, { cause: error });
     }
     let delivered: unknown;
     try {
@@ -67,15 +68,11 @@ export class MethodChannel {
     try {
       reply = decodeReply(bytes);
     } catch (error) {
-      throw new HostProtocolError(`${method}: malformed reply: ${describe(error)}`, {
+      throw new HostProtocolError(`${method}: malformed reply: ${describeError(error)}`, {
         cause: error,
       });
     }
     if (reply.ok) return reply.value;
     throw new HostCallError(method, reply.code, reply.message, reply.details, reply.stack);
   }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

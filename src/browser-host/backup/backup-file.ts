@@ -20,7 +20,8 @@
  * picture's version are left out on purpose: each browser asks the one and counts the other.
  */
 import { BackupError } from '../channel/errors.ts';
-import type { Settings } from '../storage/settings.ts';
+import { isRecord, required, TEXT } from '../checks.ts';
+import { BACKED_UP_KEYS, backedUp, fieldRule, type BackedUpSettings } from '../storage/settings.ts';
 
 /** The format's name, so that another app's JSON file is told apart from a backup. */
 export const BACKUP_FORMAT = 'lumiwatt-backup';
@@ -34,10 +35,7 @@ export const BACKUP_VERSION = 1;
 export const MAX_BACKUP_BYTES = 16 * 1024 * 1024;
 
 /** The settings a backup carries: all that the fan sets up, but the notice's answer. */
-export type BackupSettings = Pick<
-  Settings,
-  'text' | 'bigPicture' | 'conversation' | 'chargingEnabled' | 'chargingMember'
->;
+export type BackupSettings = BackedUpSettings;
 
 /** The picture types a backup may carry: those a stored picture can have, and JPEG. */
 export const PICTURE_TYPES = ['image/webp', 'image/png', 'image/jpeg'] as const;
@@ -56,7 +54,6 @@ export interface BackupContents {
 }
 
 const TOP_KEYS = ['format', 'version', 'settings', 'picture'];
-const SETTINGS_KEYS = ['text', 'bigPicture', 'conversation', 'chargingEnabled', 'chargingMember'];
 const PICTURE_KEYS = ['type', 'data'];
 
 /** The name a backup is saved under: `lumiwatt-backup-YYYY-MM-DD.json`, by the local date. */
@@ -73,13 +70,7 @@ export function writeBackup(contents: BackupContents): string {
     {
       format: BACKUP_FORMAT,
       version: BACKUP_VERSION,
-      settings: {
-        text: settings.text,
-        bigPicture: settings.bigPicture,
-        conversation: settings.conversation,
-        chargingEnabled: settings.chargingEnabled,
-        chargingMember: settings.chargingMember,
-      },
+      settings: backedUp(settings),
       picture: picture && { type: picture.type, data: toBase64(picture.bytes) },
     },
     null,
@@ -116,18 +107,14 @@ export function readBackup(text: string, memberCount: number): BackupContents {
 }
 
 function readSettings(value: unknown, memberCount: number): BackupSettings {
-  const settings = exactKeys(objectOf(value, '"settings"'), '"settings"', SETTINGS_KEYS);
+  const settings = exactKeys(objectOf(value, '"settings"'), '"settings"', BACKED_UP_KEYS);
   const member = settings.chargingMember;
   if (!isWhole(member) || member < 1 || member > memberCount) {
     throw new BackupError(`"chargingMember" must be a member number from 1 to ${memberCount}`);
   }
-  return {
-    text: textOf(settings, 'text'),
-    bigPicture: flagOf(settings, 'bigPicture'),
-    conversation: flagOf(settings, 'conversation'),
-    chargingEnabled: flagOf(settings, 'chargingEnabled'),
-    chargingMember: member,
-  };
+  return Object.fromEntries(
+    BACKED_UP_KEYS.map((key) => [key, required(settings, key, fieldRule(key), fail)]),
+  ) as unknown as BackupSettings;
 }
 
 function readPicture(value: unknown): BackupPicture {
@@ -136,17 +123,17 @@ function readPicture(value: unknown): BackupPicture {
   if (!isPictureType(type)) {
     throw new BackupError(`"picture.type" must be one of ${PICTURE_TYPES.join(', ')}`);
   }
-  const bytes = fromBase64(textOf(picture, 'data'));
+  const bytes = fromBase64(required(picture, 'data', TEXT, fail));
   if (!bytes || bytes.length === 0) throw new BackupError('"picture.data" is not base64 data');
   if (!startsAs(bytes, type)) throw new BackupError(`"picture.data" is not ${type} data`);
   return { type, bytes };
 }
 
+const fail = (problem: string) => new BackupError(problem);
+
 function objectOf(value: unknown, what: string): Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new BackupError(`${what} must be an object`);
-  }
-  return value as Record<string, unknown>;
+  if (!isRecord(value)) throw new BackupError(`${what} must be an object`);
+  return value;
 }
 
 /** `object`, once it is known to have exactly `keys`. */
@@ -161,18 +148,6 @@ function exactKeys(
   if (missing.length) throw new BackupError(`${what} lacks ${missing.join(', ')}`);
   if (extra.length) throw new BackupError(`${what} has unknown keys: ${extra.join(', ')}`);
   return object;
-}
-
-function textOf(object: Record<string, unknown>, key: string): string {
-  const value = object[key];
-  if (typeof value !== 'string') throw new BackupError(`"${key}" must be a text`);
-  return value;
-}
-
-function flagOf(object: Record<string, unknown>, key: string): boolean {
-  const value = object[key];
-  if (typeof value !== 'boolean') throw new BackupError(`"${key}" must be true or false`);
-  return value;
 }
 
 const isWhole = (value: unknown): value is number => Number.isSafeInteger(value);

@@ -14,6 +14,7 @@ import {
   type BackupSettings,
 } from './backup-file.ts';
 import { BackupError } from '../channel/errors.ts';
+import { drawnBlob, withBitmap } from '../picture/canvas.ts';
 import { MAX_PICTURE_SIDE } from '../picture/picture.ts';
 import type { SettingsStore } from '../storage/store.ts';
 
@@ -47,17 +48,10 @@ async function carried(blob: Blob): Promise<BackupPicture> {
   const type = blob.type;
   if (isPictureType(type)) return { type, bytes };
   // A picture stored without its type (or an odd one) still decodes; PNG keeps all of it.
-  const bitmap = await createImageBitmap(blob);
-  try {
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('no 2D canvas to write the picture with');
-    context.drawImage(bitmap, 0, 0);
-    const png = await canvas.convertToBlob({ type: 'image/png' });
-    return { type: 'image/png', bytes: new Uint8Array(await png.arrayBuffer()) };
-  } finally {
-    bitmap.close();
-  }
+  const png = await withBitmap(blob, (bitmap) =>
+    drawnBlob(bitmap.width, bitmap.height, (context) => context.drawImage(bitmap, 0, 0)),
+  );
+  return { type: 'image/png', bytes: new Uint8Array(await png.arrayBuffer()) };
 }
 
 /**
@@ -89,14 +83,13 @@ export async function importBackup(
 
 /** Fails unless `blob` decodes to a picture no larger than a stored one. */
 async function checkDecodes(blob: Blob): Promise<void> {
-  let bitmap: ImageBitmap;
-  try {
-    bitmap = await createImageBitmap(blob);
-  } catch {
-    throw new BackupError('the picture does not decode');
-  }
-  const { width, height } = bitmap;
-  bitmap.close();
+  const { width, height } = await withBitmap(
+    blob,
+    (bitmap) => ({ width: bitmap.width, height: bitmap.height }),
+    () => {
+      throw new BackupError('the picture does not decode');
+    },
+  );
   if (Math.max(width, height) > MAX_PICTURE_SIDE) {
     throw new BackupError(`the picture is larger than ${MAX_PICTURE_SIDE} px`);
   }

@@ -6,8 +6,10 @@
 import type { HostValue } from '../../host/types.ts';
 import { ArgumentError } from './errors.ts';
 import type { StoredKind } from '../tabs/settings-sync.ts';
+import { required, TEXT } from '../checks.ts';
 import { parsePreset } from '../../members/member-number.ts';
 import { memberByNumber, type Member } from '../../members/roster.ts';
+import { fieldRule, type Settings } from '../storage/settings.ts';
 import type { SettingsStore } from '../storage/store.ts';
 
 /** One method: takes the decoded argument, resolves with the reply value. */
@@ -52,34 +54,54 @@ export function pictureVersionOf(path: string): number | null {
   return /^\d{1,15}$/.test(digits) ? Number(digits) : null;
 }
 
-function argumentMap(method: string, argument: HostValue): Map<HostValue, HostValue> {
-  if (argument instanceof Map) return argument;
-  throw new ArgumentError(`${method} takes a map`);
+function argumentMap(method: string, argument: HostValue): Record<string, unknown> {
+  if (!(argument instanceof Map)) throw new ArgumentError(`${method} takes a map`);
+  const entries: [string, unknown][] = [];
+  for (const [key, value] of argument)
+    if (typeof key === 'string') entries.push([key, wire(value)]);
+  return Object.fromEntries(entries);
 }
 
-function textArgument(method: string, map: Map<HostValue, HostValue>, key: string): string {
-  const value = map.get(key);
-  if (typeof value === 'string') return value;
-  throw new ArgumentError(`${method}: "${key}" must be a text`);
-}
-
-function flagArgument(method: string, map: Map<HostValue, HostValue>, key: string): boolean {
-  const value = map.get(key);
-  if (typeof value === 'boolean') return value;
-  throw new ArgumentError(`${method}: "${key}" must be a boolean`);
-}
-
-function countArgument(method: string, map: Map<HostValue, HostValue>, key: string): number {
-  const value = map.get(key);
-  if (typeof value === 'bigint' && value >= 0n && value <= BigInt(Number.MAX_SAFE_INTEGER)) {
-    return Number(value);
+/**
+ * A value off the wire as the checks take it: the codec gives whole numbers as bigint, which
+ * are counts only within the safe range; a double is never a count.
+ */
+function wire(value: HostValue): unknown {
+  if (typeof value === 'bigint') {
+    return value >= -BigInt(Number.MAX_SAFE_INTEGER) && value <= BigInt(Number.MAX_SAFE_INTEGER)
+      ? Number(value)
+      : Number.NaN;
   }
-  throw new ArgumentError(`${method}: "${key}" must be a whole number from 0`);
+  return typeof value === 'number' ? Number.NaN : value;
 }
+
+/**
+ * The settings a call sets, read from its argument map: each argument (named `argument` on the
+ * wire) checked by its setting's own rule.
+ */
+function settingsArguments<K extends keyof Settings>(
+  method: string,
+  argument: HostValue,
+  names: Readonly<Record<string, K>>,
+): Pick<Settings, K> {
+  const map = argumentMap(method, argument);
+  const fail = (problem: string) => new ArgumentError(`${method}: ${problem}`);
+  return Object.fromEntries(
+    Object.entries(names).map(([name, key]) => [key, required(map, name, fieldRule(key), fail)]),
+  ) as unknown as Pick<Settings, K>;
+}
+
+const SAVE_CONFIG = {
+  text: 'text',
+  bigPicture: 'bigPicture',
+  conversation: 'conversation',
+} as const;
+const SET_CHARGING = { enabled: 'chargingEnabled', member: 'chargingMember' } as const;
 
 /** The member number named by the call's `preset`, which must be one of the roster. */
 function presetArgument(method: string, argument: HostValue, roster: readonly Member[]): number {
-  const preset = textArgument(method, argumentMap(method, argument), 'preset');
+  const fail = (problem: string) => new ArgumentError(`${method}: ${problem}`);
+  const preset = required(argumentMap(method, argument), 'preset', TEXT, fail);
   const memberNumber = parsePreset(preset);
   if (memberNumber === null || !memberByNumber(roster, memberNumber)) {
     throw new ArgumentError(`${method}: "${preset}" names no member`);
@@ -135,12 +157,7 @@ export function createHostMethods(services: HostServices): ReadonlyMap<string, H
     [
       'saveConfig',
       async (argument) => {
-        const map = argumentMap('saveConfig', argument);
-        await store.update({
-          text: textArgument('saveConfig', map, 'text'),
-          bigPicture: flagArgument('saveConfig', map, 'bigPicture'),
-          conversation: flagArgument('saveConfig', map, 'conversation'),
-        });
+        await store.update(settingsArguments('saveConfig', argument, SAVE_CONFIG));
         services.settingsStored('config');
         return null;
       },
@@ -176,11 +193,9 @@ export function createHostMethods(services: HostServices): ReadonlyMap<string, H
     [
       'setCharging',
       async (argument) => {
-        const map = argumentMap('setCharging', argument);
-        const enabled = flagArgument('setCharging', map, 'enabled');
-        const member = countArgument('setCharging', map, 'member');
-        await store.update({ chargingEnabled: enabled, chargingMember: member });
-        services.chargingChanged(enabled);
+        const change = settingsArguments('setCharging', argument, SET_CHARGING);
+        await store.update(change);
+        services.chargingChanged(change.chargingEnabled);
         services.settingsStored('charging');
         return null;
       },

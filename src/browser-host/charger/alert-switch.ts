@@ -1,9 +1,10 @@
 /**
- * Switches the charger watcher on and off. The watcher itself (charger.ts) is loaded when the
+ * Switches the charger watcher on and off. The watcher itself (battery-watch.ts) is loaded when the
  * alert is first switched on.
  */
 import type { BatterySource, watchCharging } from './battery-watch.ts';
 import { holdLock, type LockManagerLike } from '../tabs/locks.ts';
+import { CHARGER_LOCK } from '../tabs/names.ts';
 import { memberByNumber, type Member } from '../../members/roster.ts';
 import type { SettingsStore } from '../storage/store.ts';
 
@@ -25,9 +26,6 @@ interface ChargerAlertContext {
   /** The browser's locks, which choose the one tab that watches; absent where it has none. */
   readonly locks?: LockManagerLike;
 }
-
-/** The lock of the tab that watches the charger: a plug-in is one alert, however many are open. */
-const CHARGER_LOCK = 'lumiwatt-charger';
 
 /**
  * Returns the switch of the charger alert: on starts watching the battery, off stops. Of the

@@ -8,6 +8,7 @@ import { artworkPlan, notificationOptions } from '../worker/notification-content
 import { colorFromArgb, hexColor } from '../../palette/color.ts';
 import { SYMBOL_TINT, symbolPath, tintsSymbol } from '../../palette/member-symbol.ts';
 import { memberByNumber, type Member } from '../../members/roster.ts';
+import { drawnBlob, offscreen, withBitmap } from '../picture/canvas.ts';
 import type { SettingsStore } from '../storage/store.ts';
 
 /** What posting needs. */
@@ -32,40 +33,30 @@ function dataUrl(blob: Blob): Promise<string> {
   });
 }
 
-function square(): [OffscreenCanvas, OffscreenCanvasRenderingContext2D] {
-  const canvas = new OffscreenCanvas(ICON_SIDE, ICON_SIDE);
-  const context = canvas.getContext('2d');
-  if (!context) throw new Error('no 2D canvas to draw the notification icon with');
-  context.imageSmoothingQuality = 'high';
-  return [canvas, context];
-}
-
 /** The picture cut to its centre square, as the sender's avatar. */
-async function pictureAvatar(picture: Blob): Promise<Blob> {
-  const bitmap = await createImageBitmap(picture);
-  try {
+function pictureAvatar(picture: Blob): Promise<Blob> {
+  return withBitmap(picture, (bitmap) => {
     const side = Math.min(bitmap.width, bitmap.height);
-    const [canvas, context] = square();
-    context.drawImage(
-      bitmap,
-      (bitmap.width - side) / 2,
-      (bitmap.height - side) / 2,
-      side,
-      side,
-      0,
-      0,
-      ICON_SIDE,
-      ICON_SIDE,
+    const [left, top] = [(bitmap.width - side) / 2, (bitmap.height - side) / 2];
+    return drawnBlob(ICON_SIDE, ICON_SIDE, (context) =>
+      context.drawImage(bitmap, left, top, side, side, 0, 0, ICON_SIDE, ICON_SIDE),
     );
-    return await canvas.convertToBlob({ type: 'image/png' });
-  } finally {
-    bitmap.close();
-  }
+  });
 }
 
 /** The member's symbol on a disc of the member's colour, dark where the colour is light. */
-async function symbolAvatar(member: Member, memberNumber: number, appUrl: string): Promise<Blob> {
-  const [canvas, context] = square();
+function symbolAvatar(member: Member, memberNumber: number, appUrl: string): Promise<Blob> {
+  return drawnBlob(ICON_SIDE, ICON_SIDE, (context) =>
+    drawSymbol(context, member, memberNumber, appUrl),
+  );
+}
+
+async function drawSymbol(
+  context: OffscreenCanvasRenderingContext2D,
+  member: Member,
+  memberNumber: number,
+  appUrl: string,
+): Promise<void> {
   context.fillStyle = hexColor(member.color);
   context.beginPath();
   context.arc(ICON_SIDE / 2, ICON_SIDE / 2, ICON_SIDE / 2, 0, 2 * Math.PI);
@@ -73,24 +64,20 @@ async function symbolAvatar(member: Member, memberNumber: number, appUrl: string
   const response = await fetch(new URL(symbolPath(memberNumber - 1), appUrl));
   // Without its symbol the disc alone still tells the members apart by colour.
   if (response.ok) {
-    const glyph = await createImageBitmap(await response.blob());
     const side = ICON_SIDE / 2;
-    const mark = new OffscreenCanvas(side, side);
-    const markContext = mark.getContext('2d');
-    if (markContext) {
-      markContext.drawImage(glyph, 0, 0, side, side);
-      // Drawn like the app's member grid draws it: dark on a light circle.
-      if (tintsSymbol(colorFromArgb(member.color))) {
-        // Source-in keeps the glyph's coverage and takes the tint's colour.
-        markContext.globalCompositeOperation = 'source-in';
-        markContext.fillStyle = SYMBOL_TINT;
-        markContext.fillRect(0, 0, side, side);
-      }
-      context.drawImage(mark, (ICON_SIDE - side) / 2, (ICON_SIDE - side) / 2);
+    const [mark, markContext] = offscreen(side, side);
+    await withBitmap(await response.blob(), (glyph) =>
+      markContext.drawImage(glyph, 0, 0, side, side),
+    );
+    // Drawn like the app's member grid draws it: dark on a light circle.
+    if (tintsSymbol(colorFromArgb(member.color))) {
+      // Source-in keeps the glyph's coverage and takes the tint's colour.
+      markContext.globalCompositeOperation = 'source-in';
+      markContext.fillStyle = SYMBOL_TINT;
+      markContext.fillRect(0, 0, side, side);
     }
-    glyph.close();
+    context.drawImage(mark, (ICON_SIDE - side) / 2, (ICON_SIDE - side) / 2);
   }
-  return canvas.convertToBlob({ type: 'image/png' });
 }
 
 /**

@@ -5,6 +5,7 @@
  * only once a file has been chosen.
  */
 import { PictureError } from '../channel/errors.ts';
+import { drawnBlob, withBitmap } from './canvas.ts';
 import type { SettingsStore } from '../storage/store.ts';
 
 /** The longest side of a stored picture, in pixels. */
@@ -24,25 +25,19 @@ export function fittedSize(
 }
 
 /** Decodes, scales and re-encodes an image; null when the data is not an image it can decode. */
-async function encodePicture(source: Blob): Promise<Blob | null> {
-  let bitmap: ImageBitmap;
-  try {
-    bitmap = await createImageBitmap(source);
-  } catch {
-    return null;
-  }
-  try {
-    const { width, height } = fittedSize(bitmap.width, bitmap.height);
-    const canvas = new OffscreenCanvas(width, height);
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('no 2D canvas to scale the picture with');
-    context.imageSmoothingQuality = 'high';
-    context.drawImage(bitmap, 0, 0, width, height);
-    // A browser that cannot write WebP gives PNG instead, which keeps transparency too.
-    return await canvas.convertToBlob({ type: 'image/webp', quality: 0.9 });
-  } finally {
-    bitmap.close();
-  }
+function encodePicture(source: Blob): Promise<Blob | null> {
+  return withBitmap<Blob | null>(
+    source,
+    (bitmap) => {
+      const { width, height } = fittedSize(bitmap.width, bitmap.height);
+      // A browser that cannot write WebP gives PNG instead, which keeps transparency too.
+      return drawnBlob(width, height, (context) => context.drawImage(bitmap, 0, 0, width, height), {
+        type: 'image/webp',
+        quality: 0.9,
+      });
+    },
+    () => null,
+  );
 }
 
 /**

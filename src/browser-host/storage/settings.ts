@@ -3,6 +3,7 @@
  * settings: every field that is missing or of the wrong type falls back to its default on its
  * own, and the caller learns that the record needs writing back.
  */
+import { COUNT, FLAG, isRecord, TEXT, type Rule } from '../checks.ts';
 
 /** Everything the browser host stores apart from the picture itself. */
 export interface Settings {
@@ -17,16 +18,55 @@ export interface Settings {
   readonly imageVersion: number;
 }
 
-/** What a first run starts from. */
-export const DEFAULT_SETTINGS: Settings = {
-  text: '오늘 하루도 수고했어요!',
-  bigPicture: false,
-  conversation: true,
-  chargingEnabled: false,
-  chargingMember: 1,
-  disclaimerAccepted: false,
-  imageVersion: 0,
+/** One field of the settings record: its rule, its first-run value, whether a backup carries it. */
+interface Field<T> {
+  readonly rule: Rule<T>;
+  readonly initial: T;
+  readonly backedUp: boolean;
+}
+
+/**
+ * Every field of the settings record. The stored-record check, the backup's reader and writer,
+ * a restore and the methods' arguments all go by this table, so a new setting is one row.
+ */
+export const SETTINGS_FIELDS: { readonly [K in keyof Settings]: Field<Settings[K]> } = {
+  text: { rule: TEXT, initial: '오늘 하루도 수고했어요!', backedUp: true },
+  bigPicture: { rule: FLAG, initial: false, backedUp: true },
+  conversation: { rule: FLAG, initial: true, backedUp: true },
+  chargingEnabled: { rule: FLAG, initial: false, backedUp: true },
+  chargingMember: { rule: COUNT, initial: 1, backedUp: true },
+  // Each browser asks the one and counts the other: neither travels in a backup.
+  disclaimerAccepted: { rule: FLAG, initial: false, backedUp: false },
+  imageVersion: { rule: COUNT, initial: 0, backedUp: false },
 };
+
+/** The rule of field `key`, for code that goes through the fields one by one. */
+export function fieldRule(key: keyof Settings): Rule<unknown> {
+  return SETTINGS_FIELDS[key].rule;
+}
+
+/** The fields a backup carries. */
+export type BackedUpSettings = Omit<Settings, 'disclaimerAccepted' | 'imageVersion'>;
+
+/** The record's keys, in the table's order. */
+export const SETTINGS_KEYS = Object.keys(SETTINGS_FIELDS) as readonly (keyof Settings)[];
+
+/** The keys of the fields a backup carries, in the table's order. */
+export const BACKED_UP_KEYS = SETTINGS_KEYS.filter(
+  (key) => SETTINGS_FIELDS[key].backedUp,
+) as readonly (keyof BackedUpSettings)[];
+
+/** `settings` narrowed to the fields a backup carries, key by key. */
+export function backedUp(settings: BackedUpSettings): BackedUpSettings {
+  return Object.fromEntries(
+    BACKED_UP_KEYS.map((key) => [key, settings[key]]),
+  ) as unknown as BackedUpSettings;
+}
+
+/** What a first run starts from. */
+export const DEFAULT_SETTINGS = Object.fromEntries(
+  SETTINGS_KEYS.map((key) => [key, SETTINGS_FIELDS[key].initial]),
+) as unknown as Settings;
 
 /** A stored picture: the encoded image and the imageVersion it was stored under. */
 export interface StoredPicture {
@@ -40,17 +80,6 @@ interface Checked<T> {
   readonly damaged: boolean;
 }
 
-const isText = (value: unknown): value is string => typeof value === 'string';
-const isFlag = (value: unknown): value is boolean => typeof value === 'boolean';
-const isCount = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
-
-const FIELD_COUNT = Object.keys(DEFAULT_SETTINGS).length;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /**
  * Reads a stored settings record. Nothing stored yet (undefined) gives the defaults and needs no
  * repair; anything else that is not exactly the current shape is damaged, and each of its fields
@@ -60,25 +89,15 @@ export function checkSettings(stored: unknown): Checked<Settings> {
   if (stored === undefined) return { value: DEFAULT_SETTINGS, damaged: false };
   const source = isRecord(stored) ? stored : {};
   // Extra or missing fields (an older or foreign shape) also ask for the clean record.
-  let damaged = !isRecord(stored) || Object.keys(source).length !== FIELD_COUNT;
-  const read = <K extends keyof Settings>(
-    key: K,
-    guard: (value: unknown) => value is Settings[K],
-  ): Settings[K] => {
-    const value = source[key];
-    if (guard(value)) return value;
-    damaged = true;
-    return DEFAULT_SETTINGS[key];
-  };
-  const value: Settings = {
-    text: read('text', isText),
-    bigPicture: read('bigPicture', isFlag),
-    conversation: read('conversation', isFlag),
-    chargingEnabled: read('chargingEnabled', isFlag),
-    chargingMember: read('chargingMember', isCount),
-    disclaimerAccepted: read('disclaimerAccepted', isFlag),
-    imageVersion: read('imageVersion', isCount),
-  };
+  let damaged = !isRecord(stored) || Object.keys(source).length !== SETTINGS_KEYS.length;
+  const value = Object.fromEntries(
+    SETTINGS_KEYS.map((key) => {
+      const found = source[key];
+      if (fieldRule(key).test(found)) return [key, found];
+      damaged = true;
+      return [key, SETTINGS_FIELDS[key].initial];
+    }),
+  ) as unknown as Settings;
   return { value, damaged };
 }
 
@@ -90,7 +109,7 @@ export function checkPicture(stored: unknown): Checked<StoredPicture | null> {
   if (stored === undefined) return { value: null, damaged: false };
   if (
     isRecord(stored) &&
-    isCount(stored.version) &&
+    COUNT.test(stored.version) &&
     stored.blob instanceof Blob &&
     stored.blob.size > 0
   ) {

@@ -7,7 +7,15 @@
  * No DOM types: the service worker may use this module too.
  */
 import { openDB, type DBSchema, type IDBPDatabase, type IDBPTransaction } from 'idb';
-import { checkPicture, checkSettings, type Settings, type StoredPicture } from './settings.ts';
+import { describeError } from '../../host/describe-error.ts';
+import {
+  backedUp,
+  checkPicture,
+  checkSettings,
+  type BackedUpSettings,
+  type Settings,
+  type StoredPicture,
+} from './settings.ts';
 
 /** The database's name when the caller names none. */
 const DEFAULT_DATABASE = 'lumiwatt';
@@ -52,7 +60,7 @@ type SettingsChange = Partial<Omit<Settings, 'imageVersion'>>;
 
 /** Everything a restore replaces: the settings but the disclaimer's answer, and the picture. */
 interface Restored {
-  readonly settings: Omit<Settings, 'imageVersion' | 'disclaimerAccepted'>;
+  readonly settings: BackedUpSettings;
   readonly picture: Blob | null;
 }
 
@@ -85,12 +93,6 @@ export interface SettingsStore {
 /** Where the store lives; tests name their own database. */
 interface StoreOptions {
   readonly name?: string;
-}
-
-function describe(error: unknown): string {
-  if (error instanceof Error)
-    return error.name === 'Error' ? error.message : `${error.name}: ${error.message}`;
-  return String(error);
 }
 
 /**
@@ -183,7 +185,7 @@ export function openSettingsStore(options: StoreOptions = {}): SettingsStore {
     const cannotOpen = (error: unknown) =>
       new StorageError(
         'storage_unavailable',
-        `the settings database cannot be opened (${describe(error)})`,
+        `the settings database cannot be opened (${describeError(error)})`,
         { cause: error },
       );
     let request: Promise<Database>;
@@ -251,7 +253,7 @@ export function openSettingsStore(options: StoreOptions = {}): SettingsStore {
       if (error instanceof StorageError) throw error;
       // A connection that the browser closed under us is dropped, so the next call reopens.
       if (error instanceof DOMException && error.name === 'InvalidStateError') forget(db);
-      throw new StorageError('storage_failed', `storage failed (${describe(error)})`, {
+      throw new StorageError('storage_failed', `storage failed (${describeError(error)})`, {
         cause: error,
       });
     }
@@ -309,11 +311,7 @@ export function openSettingsStore(options: StoreOptions = {}): SettingsStore {
         writing(db, (tx) =>
           // Key by key, so that nothing but a setting reaches the record.
           swapPicture(tx, picture, (current, version) => ({
-            text: next.text,
-            bigPicture: next.bigPicture,
-            conversation: next.conversation,
-            chargingEnabled: next.chargingEnabled,
-            chargingMember: next.chargingMember,
+            ...backedUp(next),
             disclaimerAccepted: current.disclaimerAccepted,
             imageVersion: version,
           })),

@@ -4,12 +4,9 @@
  * BroadcastChannel delivers to every other channel of the same name, in this tab too, so a second
  * one would hear this tab's own saves.
  */
+import { SYNC_CHANNEL } from './names.ts';
 
-/**
- * The channel's name. A tab still open on an older build of the app uses the same name, so that
- * tabs of both builds hear each other; such a tab sends 'charging' only.
- */
-const SYNC_CHANNEL = 'lumiwatt-host';
+// A tab still open on an older build of the app sends 'charging' only.
 
 /** What was stored: the text and styles, the charger alert, the picture, the disclaimer. */
 export type StoredKind = 'config' | 'charging' | 'picture' | 'disclaimer';
