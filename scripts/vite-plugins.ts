@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { build, type Plugin, type ResolvedConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { formatPreset } from '../src/members/member-number.ts';
+import { formatPreset, memberDigits } from '../src/members/member-number.ts';
 import { TRIGGER_PARAM } from '../src/browser-host/triggers/trigger-link.ts';
 import { licenceList, workerLicenceList } from './licences.ts';
 import { APP_TITLE } from '../src/services.ts';
@@ -98,7 +98,7 @@ function installableApp(): Plugin[] {
         url: `./?${TRIGGER_PARAM}=${formatPreset(index + 1)}`,
         icons: [
           {
-            src: `assets/icons/shortcut_${String(index + 1).padStart(2, '0')}.png`,
+            src: `assets/icons/shortcut_${memberDigits(index + 1)}.png`,
             sizes: '192x192',
             type: 'image/png',
           },

@@ -4,9 +4,14 @@
  * at least two digits and never cut.
  */
 
+/** A member number as the names of its files and ids write it: 1 gives "01", 100 gives "100". */
+export function memberDigits(memberNumber: number | bigint): string {
+  return String(memberNumber).padStart(2, '0');
+}
+
 /** The PresetId of a member number: 1 gives "member_01", 100 gives "member_100". */
 export function formatPreset(memberNumber: number | bigint): string {
-  return `member_${String(memberNumber).padStart(2, '0')}`;
+  return `member_${memberDigits(memberNumber)}`;
 }
 
 /**

@@ -14,13 +14,16 @@ function opaque(hex: string): number {
 
 /**
  * The default roster: invented members, each with a colour and a symbol image
- * (assets/symbols/member_NN.webp, made from assets-src/symbols by scripts/make-symbols.mjs,
+ * (assets/symbols/member_NN.webp, made from assets-src/symbols by scripts/make-symbols.ts,
  * which reads the same list).
  */
 export const DEFAULT_ROSTER: readonly Member[] = rosterSource.map((entry) => ({
   name: entry.name,
   color: opaque(entry.color),
 }));
+
+/** The name of each member's symbol source, `assets-src/symbols/<name>.svg`, in roster order. */
+export const ROSTER_SYMBOLS: readonly string[] = rosterSource.map((entry) => entry.symbol);
 
 /** The member with this 1-based number, or undefined when the roster has none. */
 export function memberByNumber(

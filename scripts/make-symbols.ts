@@ -7,35 +7,39 @@
 //
 // sharp does all of it: librsvg inside it draws the SVGs and libvips encodes the files. Both come
 // as npm packages with their own binaries, so `npm ci` is all a machine needs for this script.
+//
+// Run through scripts/run-ts.mjs (`npm run symbols`), so that it takes the roster, the member
+// number and the symbols' tint rule from the app itself.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { Sharp } from 'sharp';
+import { formatPreset, memberDigits } from '../src/members/member-number.ts';
+import { DEFAULT_ROSTER, ROSTER_SYMBOLS } from '../src/members/roster.ts';
+import { colorFromArgb, hexColor } from '../src/palette/color.ts';
+import { SYMBOL_TINT, tintsSymbol } from '../src/palette/member-symbol.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const sources = join(root, 'assets-src');
 const symbolsOut = join(root, 'public/assets/symbols');
 const iconsOut = join(root, 'public/assets/icons');
-const roster = JSON.parse(readFileSync(join(root, 'src/members/roster.json'), 'utf8'));
 
 const SYMBOL_SIZE = 96;
 const SHORTCUT_SIZE = 192;
-// The same threshold and dark tint the member grid uses, so a shortcut looks like its grid item.
-const LIGHT_LUMINANCE = 0.55;
-const DARK_TINT = '#3a3530';
 
 /** Stops with one line that says what is missing and how to get it. */
-function fail(line) {
+function fail(line: string): never {
   console.error(`npm run symbols: ${line}`);
   process.exit(1);
 }
 
 /** sharp, or a readable stop when it is not installed or its binary for this machine is not. */
-async function loadSharp() {
-  let sharp;
+async function loadSharp(): Promise<typeof import('sharp').default> {
+  let sharp: typeof import('sharp').default;
   try {
     ({ default: sharp } = await import('sharp'));
   } catch (error) {
-    if (error?.code === 'ERR_MODULE_NOT_FOUND') {
+    if ((error as { code?: unknown } | null)?.code === 'ERR_MODULE_NOT_FOUND') {
       fail('the image library sharp is not installed: run "npm ci" in the project folder.');
     }
     // sharp is there but its binary is not: npm left out the optional package for this platform.
@@ -44,7 +48,11 @@ async function loadSharp() {
       `sharp could not load its binary for ${platform}: run "npm ci --include=optional" (npm must not omit optional dependencies).`,
     );
   }
-  if (!sharp.format.svg?.input?.buffer) {
+  // The types promise SVG; a libvips built without librsvg still lacks it.
+  const formats = sharp.format as unknown as Partial<
+    Record<string, { input?: { buffer?: boolean } }>
+  >;
+  if (!formats.svg?.input?.buffer) {
     fail(
       'this sharp cannot read SVG (its libvips lacks librsvg): run "npm ci" to get the prebuilt one.',
     );
@@ -54,21 +62,8 @@ async function loadSharp() {
 
 const sharp = await loadSharp();
 
-/** WCAG 2.0 relative luminance of a #rrggbb colour. */
-function luminance(hex) {
-  const channel = (offset) => {
-    const c = parseInt(hex.slice(offset, offset + 2), 16) / 255;
-    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  };
-  return 0.2126 * channel(1) + 0.7152 * channel(3) + 0.0722 * channel(5);
-}
-
-function memberNumber(index) {
-  return String(index + 1).padStart(2, '0');
-}
-
 /** A symbol's SVG with its white fill swapped for another colour. */
-function recolour(svg, colour) {
+function recolour(svg: string, colour: string): string {
   return svg.replaceAll('fill="#fff"', `fill="${colour}"`);
 }
 
@@ -76,7 +71,7 @@ function recolour(svg, colour) {
  * An SVG drawn as a size × size image. The sources give only a viewBox; the width and height
  * set here make librsvg scale the drawing to the exact pixel size instead of resampling it.
  */
-function render(svg, size) {
+function render(svg: string, size: number): Sharp {
   if (/^<svg[^>]*\s(width|height)=/.test(svg)) {
     throw new Error('an SVG source sets its own width or height; give it only a viewBox');
   }
@@ -91,8 +86,10 @@ function render(svg, size) {
  * with the disc's colour and not with the black of the glyph's transparent surround, so no dark
  * fringe shows around a white glyph.
  */
-async function shortcut(symbolSvg, colour) {
-  const glyphSvg = luminance(colour) > LIGHT_LUMINANCE ? recolour(symbolSvg, DARK_TINT) : symbolSvg;
+async function shortcut(symbolSvg: string, argb: number): Promise<Sharp> {
+  // Dark on a light disc, as the member grid draws it, so a shortcut looks like its grid item.
+  const colour = hexColor(argb);
+  const glyphSvg = tintsSymbol(colorFromArgb(argb)) ? recolour(symbolSvg, SYMBOL_TINT) : symbolSvg;
   const glyph = await render(glyphSvg, SHORTCUT_SIZE / 2)
     .png()
     .toBuffer();
@@ -108,7 +105,7 @@ async function shortcut(symbolSvg, colour) {
  * Whether two buffers of RGBA (or RGB) pixels show the same picture: fully transparent pixels
  * match whatever their colour.
  */
-function samePixels(a, b, channels) {
+function samePixels(a: Buffer, b: Buffer, channels: number): boolean {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i += channels) {
     if (channels === 4 && a[i + 3] === 0 && b[i + 3] === 0) continue;
@@ -117,7 +114,7 @@ function samePixels(a, b, channels) {
   return true;
 }
 
-async function writeWebp(image, target) {
+async function writeWebp(image: Sharp, target: string): Promise<void> {
   writeFileSync(target, await image.webp({ lossless: true, quality: 100, effort: 6 }).toBuffer());
 }
 
@@ -127,7 +124,7 @@ async function writeWebp(image, target) {
  * both are tried. A palette PNG is a candidate only when it shows every pixel exactly as the
  * full-colour one does: with more than 256 colours the quantiser has to merge some.
  */
-async function writePng(rendered, target) {
+async function writePng(rendered: Sharp, target: string): Promise<void> {
   // An icon without any transparency loses nothing when its alpha channel goes, and iOS draws
   // a transparent home-screen icon on black.
   const { isOpaque } = await rendered.clone().stats();
@@ -153,11 +150,14 @@ async function writePng(rendered, target) {
 mkdirSync(symbolsOut, { recursive: true });
 mkdirSync(iconsOut, { recursive: true });
 
-for (const [index, member] of roster.entries()) {
-  const svg = readFileSync(join(sources, 'symbols', `${member.symbol}.svg`), 'utf8');
-  const number = memberNumber(index);
-  await writeWebp(render(svg, SYMBOL_SIZE), join(symbolsOut, `member_${number}.webp`));
-  await writePng(await shortcut(svg, member.color), join(iconsOut, `shortcut_${number}.png`));
+for (const [index, member] of DEFAULT_ROSTER.entries()) {
+  const svg = readFileSync(join(sources, 'symbols', `${ROSTER_SYMBOLS[index]}.svg`), 'utf8');
+  const memberNumber = index + 1;
+  await writeWebp(render(svg, SYMBOL_SIZE), join(symbolsOut, `${formatPreset(memberNumber)}.webp`));
+  await writePng(
+    await shortcut(svg, member.color),
+    join(iconsOut, `shortcut_${memberDigits(memberNumber)}.png`),
+  );
 }
 
 const icon = readFileSync(join(sources, 'icons/icon.svg'), 'utf8');
@@ -170,4 +170,4 @@ await writePng(render(icon, 512), join(iconsOut, 'icon-512.png'));
 await writePng(render(maskable, 512), join(iconsOut, 'maskable-512.png'));
 await writePng(render(badge, 96), join(iconsOut, 'badge-96.png'));
 await writePng(render(appleTouch, 180), join(iconsOut, 'apple-touch-icon-180.png'));
-console.log(`made ${roster.length} member symbols and shortcut icons, and the app icons`);
+console.log(`made ${DEFAULT_ROSTER.length} member symbols and shortcut icons, and the app icons`);
