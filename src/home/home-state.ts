@@ -6,39 +6,24 @@ import { formatPreset } from '../members/member-number.ts';
 import { HostError, HostTypeError } from '../host/types.ts';
 import { ScreenState, type ScreenHost } from '../components/screen-state.ts';
 import { TextController } from './text-controller.ts';
-
-// The status lines. Each action's outcome replaces the line before it; nothing clears it.
-const SAVED = '저장했습니다.';
-const SAVE_FAILED = '저장하지 못했습니다.';
-const SENT = '알림을 발송했습니다.';
-const NOT_PERMITTED = '권한이 없어 발송하지 못했습니다.';
-const SEND_FAILED = '알림을 발송하지 못했습니다.';
-const TRIGGERED = '트리거 액티비티를 호출했습니다.';
-const TRIGGER_FAILED = '트리거 액티비티를 호출하지 못했습니다.';
-const IMAGE_CHANGED = '이미지를 변경했습니다.';
-const IMAGE_CHANGE_FAILED = '이미지를 변경하지 못했습니다.';
-const IMAGE_RESET = '기본 이미지로 되돌렸습니다.';
-const IMAGE_RESET_FAILED = '기본 이미지로 되돌리지 못했습니다.';
-const CHARGING_ON = '충전 연결 알림을 켰습니다.';
-const CHARGING_OFF = '충전 연결 알림을 껐습니다.';
-const CHARGING_FAILED = '충전 연결 알림 설정을 저장하지 못했습니다.';
-const LOAD_FAILED = '설정을 불러오지 못했습니다.';
-
-/** The settings the user edits on this screen, each stored by the host. */
-type EditableField = 'text' | 'bigPicture' | 'conversation' | 'chargingEnabled' | 'chargingMember';
-type FieldValue = string | boolean | bigint;
-
-/** The three the save button stores; the charging pair is stored by its own controls. */
-const CONTENT_FIELDS: ReadonlySet<EditableField> = new Set(['text', 'bigPicture', 'conversation']);
-
-/**
- * How a load treats what the screen shows:
- * - `all`: every key replaces the field (the load at launch);
- * - `reload`: after a picture change, the content the user may be editing stays as it is;
- * - `merge`: on the browser host, after another tab stored settings (and before each save), the
- *   fields this tab changed stay, the rest take the stored values.
- */
-type LoadMode = 'all' | 'reload' | 'merge';
+import { EditedFields, type LoadMode } from './edited-fields.ts';
+import {
+  CHARGING_FAILED,
+  CHARGING_OFF,
+  CHARGING_ON,
+  IMAGE_CHANGED,
+  IMAGE_CHANGE_FAILED,
+  IMAGE_RESET,
+  IMAGE_RESET_FAILED,
+  LOAD_FAILED,
+  NOT_PERMITTED,
+  SAVED,
+  SAVE_FAILED,
+  SENT,
+  SEND_FAILED,
+  TRIGGERED,
+  TRIGGER_FAILED,
+} from './home-status.ts';
 
 /**
  * Shows the first-run disclaimer and resolves once it has closed: true when the user accepted.
@@ -102,11 +87,8 @@ export class _HomeState extends ScreenState {
 
   private readonly _services: AppServices;
   private readonly _openDisclaimer: DisclaimerOpener;
-  /**
-   * Each editable field's value as last loaded from or saved to the host; a field without an
-   * entry has never been. A field whose value differs from its entry is one the user changed.
-   */
-  private readonly _stored = new Map<EditableField, FieldValue>();
+  /** Which of the fields the user edits were changed here, and so what a load may replace. */
+  private readonly _edited: EditedFields;
 
   /**
    * Listens for the app's return to the foreground, and starts the two start-up calls without
@@ -121,6 +103,7 @@ export class _HomeState extends ScreenState {
     super(screen);
     this._services = services;
     this._openDisclaimer = openDisclaimer;
+    this._edited = new EditedFields(this, services.browser !== undefined);
     services.lifecycle.listen((state) => {
       if (state === 'resumed') void this._refresh();
     });
@@ -136,11 +119,6 @@ export class _HomeState extends ScreenState {
     void this._refresh(launch?.take('hasPermission'));
     this.disclaimerShown = new Promise((resolve) => (this._markDisclaimerShown = resolve));
     this.launchLoad = this._loadConfig('all', launch?.take('getConfig'));
-  }
-
-  /** Whether the user changed `field` on this screen since it was last loaded or saved. */
-  _isChanged(field: EditableField): boolean {
-    return this._fieldValue(field) !== (this._stored.get(field) ?? INITIAL[field]);
   }
 
   /** The PresetId of the test member. */
@@ -250,14 +228,14 @@ export class _HomeState extends ScreenState {
           // Another tab may have stored the other half of the pair since this one last loaded
           // it; only what the user changed here is sent as this tab has it.
           await this._orFail(CHARGING_FAILED, () => this._applyConfig('merge'));
-          if (!this._isChanged('chargingEnabled')) enabled = this.chargingEnabled;
-          if (!this._isChanged('chargingMember')) memberIndex = this.chargingMemberIndex;
+          if (!this._edited.isChanged('chargingEnabled')) enabled = this.chargingEnabled;
+          if (!this._edited.isChanged('chargingMember')) memberIndex = this.chargingMemberIndex;
         }
         await this._orFail(CHARGING_FAILED, () =>
           this._services.host.setCharging(enabled, memberIndex + 1n),
         );
-        this._stored.set('chargingEnabled', enabled);
-        this._stored.set('chargingMember', memberIndex);
+        this._edited.saved('chargingEnabled', enabled);
+        this._edited.saved('chargingMember', memberIndex);
         // Read when the reply has come, so quick changes each report the state that holds then.
         this._setStatus(this.chargingEnabled ? CHARGING_ON : CHARGING_OFF);
       }),
@@ -353,41 +331,6 @@ export class _HomeState extends ScreenState {
     });
   }
 
-  private _fieldValue(field: EditableField): FieldValue {
-    switch (field) {
-      case 'text':
-        return this.textController.text;
-      case 'bigPicture':
-        return this.bigPicture;
-      case 'conversation':
-        return this.conversation;
-      case 'chargingEnabled':
-        return this.chargingEnabled;
-      case 'chargingMember':
-        return this.chargingMemberIndex;
-    }
-  }
-
-  private _setField(field: EditableField, value: FieldValue): void {
-    switch (field) {
-      case 'text':
-        this.textController.setText(value as string);
-        break;
-      case 'bigPicture':
-        this.bigPicture = value as boolean;
-        break;
-      case 'conversation':
-        this.conversation = value as boolean;
-        break;
-      case 'chargingEnabled':
-        this.chargingEnabled = value as boolean;
-        break;
-      case 'chargingMember':
-        this.chargingMemberIndex = value as bigint;
-        break;
-    }
-  }
-
   private async _saveSteps(): Promise<void> {
     await this._storing(async () => {
       if (this._services.browser) {
@@ -400,9 +343,9 @@ export class _HomeState extends ScreenState {
       await this._orFail(SAVE_FAILED, () =>
         this._services.host.saveConfig(text, bigPicture, conversation),
       );
-      this._stored.set('text', text);
-      this._stored.set('bigPicture', bigPicture);
-      this._stored.set('conversation', conversation);
+      this._edited.saved('text', text);
+      this._edited.saved('bigPicture', bigPicture);
+      this._edited.saved('conversation', conversation);
       this._setStatus(SAVED);
     });
   }
@@ -416,34 +359,9 @@ export class _HomeState extends ScreenState {
   }
 
   /**
-   * Whether a load in `mode` leaves `field` as the screen shows it. On the browser host a
-   * reload keeps exactly what the user changed here. On a native host the picture change's
-   * reload keeps the content as the user left it, as long as there is something to keep: a
-   * field never loaded (the launch load failed before it) takes the stored value, unless the
-   * user has changed it since.
-   */
-  private _keeps(mode: LoadMode, field: EditableField): boolean {
-    if (mode === 'all') return false;
-    if (this._services.browser || mode === 'merge') return this._isChanged(field);
-    return CONTENT_FIELDS.has(field) && (this._stored.has(field) || this._isChanged(field));
-  }
-
-  /** Applies one editable field of a load, unless the load keeps it; see `_keeps`. */
-  private _take(mode: LoadMode, field: EditableField, value: FieldValue): void {
-    const changed = this._isChanged(field);
-    if (this._keeps(mode, field)) {
-      // A kept edit stays an edit as long as it differs from what is stored now.
-      if (changed) this._stored.set(field, value);
-      return;
-    }
-    this._setField(field, value);
-    this._stored.set(field, value);
-  }
-
-  /**
    * Loads the stored settings and applies them key by key in one state change; a missing or
    * mistyped key stops there, with the keys before it applied. `mode` says which of the fields
-   * the user edits stay as they are (see `_keeps`); their types are checked all the same.
+   * the user edits stay as they are (see `EditedFields`); their types are checked all the same.
    * Finally schedules the disclaimer if it has not been accepted.
    */
   private async _applyConfig(mode: LoadMode, sent?: SentCall<AppConfigReader>): Promise<void> {
@@ -471,15 +389,15 @@ export class _HomeState extends ScreenState {
   }
 
   private _applyKeys(mode: LoadMode, config: AppConfigReader): void {
-    this._take(mode, 'text', config.text());
-    this._take(mode, 'bigPicture', config.bigPicture());
-    this._take(mode, 'conversation', config.conversation());
+    this._edited.take(mode, 'text', config.text());
+    this._edited.take(mode, 'bigPicture', config.bigPicture());
+    this._edited.take(mode, 'conversation', config.conversation());
     this.imagePath = config.imagePath();
     this.imageVersion = config.imageVersion();
     this.members = [...config.members()];
     this.memberColors = config.memberColors().map((argb) => colorFromArgb(argb));
-    this._take(mode, 'chargingEnabled', config.chargingEnabled());
-    this._take(mode, 'chargingMember', config.chargingMember() - 1n);
+    this._edited.take(mode, 'chargingEnabled', config.chargingEnabled());
+    this._edited.take(mode, 'chargingMember', config.chargingMember() - 1n);
   }
 
   /** Runs one step of an action; if it fails, the status line says `line` and the action ends. */
@@ -505,15 +423,6 @@ export class _HomeState extends ScreenState {
     }
   }
 }
-
-/** What each editable field holds before anything has been loaded. */
-const INITIAL: Readonly<Record<EditableField, FieldValue>> = {
-  text: '',
-  bigPicture: false,
-  conversation: false,
-  chargingEnabled: false,
-  chargingMember: 0n,
-};
 
 function logFailure(error: unknown): void {
   const kind = error instanceof HostError ? error.kind : 'unexpected';
