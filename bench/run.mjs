@@ -12,49 +12,34 @@
 import { createServer as createHttpServer } from 'node:http';
 import { mkdtemp, readFile, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { cpus, loadavg, tmpdir } from 'node:os';
-import { extname, join, resolve } from 'node:path';
+import { extname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium.mjs';
 import { SELECTORS, observerScript, probeScript } from './probe.mjs';
 import { mainThreadWork, startTrace } from './trace.mjs';
+import {
+  AFTER_COMPLETE_MS,
+  BEFORE_TAP_MS,
+  CPU_SLOWDOWN,
+  PAGE_TIMEOUT_MS,
+  PHONE,
+  PROBE_TIMEOUT_MS,
+  RESULTS,
+  ROOT,
+  RUNS,
+  SCALES,
+  SMOKE,
+  TAPS,
+  WARM_UP_ROUNDS,
+} from './settings.mjs';
 
-const SMOKE = process.env.BENCH_SMOKE === '1';
-// The codec's fuzz run is sized by BENCH_FUZZ when codec.mjs loads; the smoke run needs only a
-// taste of it.
-if (SMOKE) process.env.BENCH_FUZZ ??= '20000';
+// codec.mjs reads the fuzz run's size as it loads, which settings.mjs sets for a smoke run.
 const { fullConfig, loadCodec, runCodecBench } = await import('./codec.mjs');
 
-const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
-const RUNS = SMOKE ? 1 : Number(process.env.BENCH_RUNS ?? 5);
-if (!Number.isInteger(RUNS) || RUNS < 1)
-  throw new Error('BENCH_RUNS must be a whole number from 1');
-const WARM_UP_ROUNDS = SMOKE ? 0 : 1;
-const CPU_SLOWDOWN = SMOKE ? 1 : 4;
-// Taps of each kind a round; the round's figure is their median.
-const TAPS = SMOKE ? 1 : 3;
-// Long enough for the last tap's ripple to fade.
-const BEFORE_TAP_MS = SMOKE ? 300 : 600;
-// Main-thread work, the heap and the start-up scripts are taken this long after completion.
-const AFTER_COMPLETE_MS = 2000;
-// A page that has not completed by then is reported with the condition that still failed.
-const PROBE_TIMEOUT_MS = 45_000;
-const PAGE_TIMEOUT_MS = 60_000;
-const SCALES = [5, 12, 50, 200];
-// A smoke run leaves the last full run's figures alone.
-const RESULTS =
-  process.env.BENCH_RESULTS ??
-  join(ROOT, SMOKE ? 'bench-results.smoke.json' : 'bench-results.json');
 // The stored text of the returning run, unlike any default, so that the probe sees it was read.
 const RETURNING_TEXT = '다시 왔어요: 저장해 둔 문구가 그대로 보여요';
-const PHONE = {
-  viewport: { width: 412, height: 915 },
-  deviceScaleFactor: 1.75,
-  isMobile: true,
-  hasTouch: true,
-};
 
 // ---------------------------------------------------------------- build and serve
 
