@@ -1,5 +1,6 @@
 /**
- * Switches the charger watcher on and off. The watcher itself (battery-watch.ts) is loaded when the
+ * The charger alert's switch: on watches the battery and posts the alert member's notification
+ * at each plug-in, off stops. The battery watch itself (battery-watch.ts) is loaded when the
  * alert is first switched on.
  */
 import type { BatterySource, watchCharging } from './battery-watch.ts';

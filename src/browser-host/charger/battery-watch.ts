@@ -1,7 +1,6 @@
 /**
- * The charger alert, through the Battery Status API (Chromium-based browsers only): while the app
- * is open and the alert is on, plugging in a charger posts the alert member's notification.
- * Loaded only when the alert is on.
+ * The battery watch under the charger alert: the Battery Status API (Chromium-based browsers
+ * only) and the plug-in it reports while the app is open. Loaded only when the alert is on.
  */
 
 /** The parts of the Battery Status API's BatteryManager that are used here. */
