@@ -11,6 +11,7 @@ import {
   MAX_BACKUP_BYTES,
   writeBackup,
 } from '../../src/browser-host/backup/backup-file.ts';
+import { EMPTY_COLLECTION } from '../../src/browser-host/messages/collection.ts';
 import type { AppServices } from '../../src/services.ts';
 import { appMounted, nameOf } from './browser-host-pages.ts';
 import { expect, test } from './fixtures.ts';
@@ -185,6 +186,7 @@ function spoiled(change: (backup: Record<string, unknown>) => unknown): Buffer {
         conversation: false,
         chargingEnabled: true,
         chargingMember: 2,
+        messages: EMPTY_COLLECTION,
       },
       picture: null,
     }),

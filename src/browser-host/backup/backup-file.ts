@@ -7,10 +7,15 @@
  * ```json
  * {
  *   "format": "lumiwatt-backup",
- *   "version": 1,
+ *   "version": 2,
  *   "settings": {
  *     "text": "…", "bigPicture": false, "conversation": true,
- *     "chargingEnabled": false, "chargingMember": 1
+ *     "chargingEnabled": false, "chargingMember": 1,
+ *     "messages": {
+ *       "messages": [{ "id": 1, "text": "…", "member": null }], "nextId": 2,
+ *       "varied": true, "order": "sequential",
+ *       "positions": [{ "member": 3, "last": 1, "draw": 123456 }], "seed": 42
+ *     }
  *   },
  *   "picture": { "type": "image/webp", "data": "<base64>" }
  * }
@@ -18,15 +23,24 @@
  *
  * `picture` is null while the default picture is in use. The first-run notice's answer and the
  * picture's version are left out on purpose: each browser asks the one and counts the other.
+ * Version 1 files have no `messages`; they are read as they always were, with no messages.
  */
 import { BackupError } from '../channel/errors.ts';
 import { isRecord, required, TEXT } from '../checks.ts';
-import { BACKED_UP_KEYS, backedUp, fieldRule, type BackedUpSettings } from '../storage/settings.ts';
+import { collectionProblem, type MessageCollection } from '../messages/collection.ts';
+import {
+  BACKED_UP_KEYS,
+  backedUp,
+  backedUpKeysOf,
+  fieldRule,
+  SETTINGS_FIELDS,
+  type BackedUpSettings,
+} from '../storage/settings.ts';
 
 /** The format's name, so that another app's JSON file is told apart from a backup. */
 export const BACKUP_FORMAT = 'lumiwatt-backup';
-/** The version this app writes, and the newest it reads. */
-export const BACKUP_VERSION = 1;
+/** The version this app writes, and the newest it reads; it reads every one before too. */
+export const BACKUP_VERSION = 2;
 /**
  * The largest file the importer reads. A stored picture is at most 1024 × 1024; even as an
  * uncompressed PNG in base64 that is well under this, while a file this size is still quick to
@@ -101,20 +115,49 @@ export function readBackup(text: string, memberCount: number): BackupContents {
   }
   exactKeys(top, 'the file', TOP_KEYS);
   return {
-    settings: readSettings(top.settings, memberCount),
+    settings: readSettings(top.settings, memberCount, version),
     picture: top.picture === null ? null : readPicture(top.picture),
   };
 }
 
-function readSettings(value: unknown, memberCount: number): BackupSettings {
-  const settings = exactKeys(objectOf(value, '"settings"'), '"settings"', BACKED_UP_KEYS);
-  const member = settings.chargingMember;
-  if (!isWhole(member) || member < 1 || member > memberCount) {
+/**
+ * The settings of a backup of format `version`: exactly the keys that version carries, each by
+ * its rule; a field that came later takes its first-run value.
+ */
+function readSettings(value: unknown, memberCount: number, version: number): BackupSettings {
+  const keys = backedUpKeysOf(version);
+  const settings = exactKeys(objectOf(value, '"settings"'), '"settings"', keys);
+  if (!isMemberNumber(settings.chargingMember, memberCount)) {
     throw new BackupError(`"chargingMember" must be a member number from 1 to ${memberCount}`);
   }
+  if (keys.includes('messages')) checkMessages(settings.messages, memberCount);
   return Object.fromEntries(
-    BACKED_UP_KEYS.map((key) => [key, required(settings, key, fieldRule(key), fail)]),
+    BACKED_UP_KEYS.map((key) => [
+      key,
+      keys.includes(key)
+        ? required(settings, key, fieldRule(key), fail)
+        : SETTINGS_FIELDS[key].initial,
+    ]),
   ) as unknown as BackupSettings;
+}
+
+const isMemberNumber = (value: unknown, memberCount: number): boolean =>
+  isWhole(value) && value >= 1 && value <= memberCount;
+
+/** Fails, saying why, unless `value` is a collection whose members are all of the roster. */
+function checkMessages(value: unknown, memberCount: number): void {
+  const problem = collectionProblem(value);
+  if (problem) throw new BackupError(`"messages" ${problem}`);
+  const collection = value as MessageCollection;
+  const strangers = [
+    ...collection.messages.flatMap((message) => (message.member === null ? [] : [message.member])),
+    ...collection.positions.map((position) => position.member),
+  ].filter((member) => !isMemberNumber(member, memberCount));
+  if (strangers.length) {
+    throw new BackupError(
+      `"messages" names member ${strangers[0]}, not one of 1 to ${memberCount}`,
+    );
+  }
 }
 
 function readPicture(value: unknown): BackupPicture {

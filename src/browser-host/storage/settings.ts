@@ -4,6 +4,7 @@
  * own, and the caller learns that the record needs writing back.
  */
 import { COUNT, FLAG, isRecord, TEXT, type Rule } from '../checks.ts';
+import { COLLECTION, EMPTY_COLLECTION, type MessageCollection } from '../messages/collection.ts';
 
 /** Everything the browser host stores apart from the picture itself. */
 export interface Settings {
@@ -16,13 +17,19 @@ export interface Settings {
   readonly disclaimerAccepted: boolean;
   /** Changes with every change of the picture; never goes down. */
   readonly imageVersion: number;
+  /** The messages kept beside the text, the switch and order of the pick, each member's place. */
+  readonly messages: MessageCollection;
 }
 
-/** One field of the settings record: its rule, its first-run value, whether a backup carries it. */
+/**
+ * One field of the settings record: its rule, its first-run value, whether a backup carries it
+ * and, for a field added later, the backup format version that first carries it (1 when absent).
+ */
 interface Field<T> {
   readonly rule: Rule<T>;
   readonly initial: T;
   readonly backedUp: boolean;
+  readonly since?: number;
 }
 
 /**
@@ -38,6 +45,7 @@ export const SETTINGS_FIELDS: { readonly [K in keyof Settings]: Field<Settings[K
   // Each browser asks the one and counts the other: neither travels in a backup.
   disclaimerAccepted: { rule: FLAG, initial: false, backedUp: false },
   imageVersion: { rule: COUNT, initial: 0, backedUp: false },
+  messages: { rule: COLLECTION, initial: EMPTY_COLLECTION, backedUp: true, since: 2 },
 };
 
 /** The rule of field `key`, for code that goes through the fields one by one. */
@@ -55,6 +63,11 @@ export const SETTINGS_KEYS = Object.keys(SETTINGS_FIELDS) as readonly (keyof Set
 export const BACKED_UP_KEYS = SETTINGS_KEYS.filter(
   (key) => SETTINGS_FIELDS[key].backedUp,
 ) as readonly (keyof BackedUpSettings)[];
+
+/** The keys of the fields a backup of format version `version` carries, in the table's order. */
+export function backedUpKeysOf(version: number): readonly (keyof BackedUpSettings)[] {
+  return BACKED_UP_KEYS.filter((key) => (SETTINGS_FIELDS[key].since ?? 1) <= version);
+}
 
 /** `settings` narrowed to the fields a backup carries, key by key. */
 export function backedUp(settings: BackedUpSettings): BackedUpSettings {

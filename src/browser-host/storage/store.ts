@@ -9,6 +9,12 @@
 import { openDB, type DBSchema, type IDBPDatabase, type IDBPTransaction } from 'idb';
 import { describeError } from '../../host/describe-error.ts';
 import {
+  MessageRefusal,
+  type MessageCollection,
+  type RandomSource,
+} from '../messages/collection.ts';
+import { candidateText, takePick } from '../messages/pick.ts';
+import {
   backedUp,
   checkPicture,
   checkSettings,
@@ -19,7 +25,13 @@ import {
 
 /** The database's name when the caller names none. */
 const DEFAULT_DATABASE = 'lumiwatt';
-const DATABASE_VERSION = 1;
+/**
+ * Version 2 added the message collection to the settings record. The version is raised for a
+ * field, not for a new store, so that a tab still open on an older build is made to let go of
+ * the database and cannot open it again: it would read the new record as damaged and write it
+ * back without the collection.
+ */
+const DATABASE_VERSION = 2;
 const SETTINGS = 'settings';
 const PICTURE = 'picture';
 // Each store holds one record under this key.
@@ -56,7 +68,16 @@ interface Snapshot {
 }
 
 /** The settings changes a caller may make; imageVersion changes only with the picture. */
-type SettingsChange = Partial<Omit<Settings, 'imageVersion'>>;
+// The collection changes only through editMessages and pickMessage, inside their transactions.
+type SettingsChange = Partial<Omit<Settings, 'imageVersion' | 'messages'>>;
+
+/** A post's text and the settings it was picked from. */
+interface Picked {
+  readonly settings: Settings;
+  readonly text: string;
+  /** Whether the member's position moved on, which the other tabs should hear of. */
+  readonly moved: boolean;
+}
 
 /** Everything a restore replaces: the settings but the disclaimer's answer, and the picture. */
 interface Restored {
@@ -75,6 +96,18 @@ export interface SettingsStore {
   snapshot(): Promise<Snapshot>;
   /** Stores the given fields, keeping the others. */
   update(change: SettingsChange): Promise<Settings>;
+  /**
+   * Changes the message collection: `edit` gets it as stored and returns the next one, inside
+   * the transaction that read it, so that no other tab's change lands between. An edit that
+   * throws (a MessageRefusal, say) stores nothing; that error is the call's.
+   */
+  editMessages(edit: (current: MessageCollection) => MessageCollection): Promise<MessageCollection>;
+  /**
+   * Picks the text of member `member`'s post and moves the member's position on, both in one
+   * transaction: two tabs that post at once never take the same place. With the collection's
+   * switch off it is the saved text, and nothing is written.
+   */
+  pickMessage(member: number, random: RandomSource): Promise<Picked>;
   /** The stored picture, or null. */
   picture(): Promise<StoredPicture | null>;
   /** Stores a new picture under a new imageVersion, which it returns. */
@@ -191,10 +224,27 @@ export function openSettingsStore(options: StoreOptions = {}): SettingsStore {
     let request: Promise<Database>;
     try {
       request = openDB<LumiSchema>(name, DATABASE_VERSION, {
-        upgrade(db, _oldVersion, _newVersion, transaction) {
+        upgrade(db, oldVersion, _newVersion, transaction) {
           guarded(transaction);
           if (!db.objectStoreNames.contains(SETTINGS)) db.createObjectStore(SETTINGS);
           if (!db.objectStoreNames.contains(PICTURE)) db.createObjectStore(PICTURE);
+          // A record of version 1 is rewritten with the new fields' first-run values and every
+          // field it had; a failure aborts the upgrade and leaves version 1 as it was.
+          if (oldVersion === 1) {
+            const settings = transaction.objectStore(SETTINGS);
+            void settings
+              .get(KEY)
+              .then((stored) =>
+                stored === undefined ? undefined : settings.put(checkSettings(stored).value, KEY),
+              )
+              .catch(() => {
+                try {
+                  transaction.abort();
+                } catch {
+                  // Finished already: the open reports what went wrong.
+                }
+              });
+          }
         },
         // Another tab holds the database open at an older version and does not let go: answer at
         // once rather than wait for a tab the user may never close.
@@ -250,7 +300,7 @@ export function openSettingsStore(options: StoreOptions = {}): SettingsStore {
     try {
       return await work(db);
     } catch (error) {
-      if (error instanceof StorageError) throw error;
+      if (error instanceof StorageError || error instanceof MessageRefusal) throw error;
       // A connection that the browser closed under us is dropped, so the next call reopens.
       if (error instanceof DOMException && error.name === 'InvalidStateError') forget(db);
       throw new StorageError('storage_failed', `storage failed (${describeError(error)})`, {
@@ -293,6 +343,30 @@ export function openSettingsStore(options: StoreOptions = {}): SettingsStore {
           const next: Settings = { ...current, ...change };
           await settings.put(next, KEY);
           return next;
+        }),
+      ),
+
+    editMessages: (edit) =>
+      run((db) =>
+        writing(db, async (tx) => {
+          const settings = tx.objectStore(SETTINGS);
+          const current = checkSettings(await settings.get(KEY)).value;
+          const messages = edit(current.messages);
+          await settings.put({ ...current, messages }, KEY);
+          return messages;
+        }),
+      ),
+
+    pickMessage: (member, random) =>
+      run((db) =>
+        writing(db, async (tx) => {
+          const settings = tx.objectStore(SETTINGS);
+          const current = checkSettings(await settings.get(KEY)).value;
+          const { candidate, collection } = takePick(current.messages, member, random);
+          const text = candidateText(current.messages, candidate, current.text);
+          const moved = collection !== current.messages;
+          if (moved) await settings.put({ ...current, messages: collection }, KEY);
+          return { settings: current, text, moved };
         }),
       ),
 

@@ -1,5 +1,12 @@
 import { openDB } from 'idb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  addMessage,
+  EMPTY_COLLECTION,
+  MAX_MESSAGES,
+  MessageRefusal,
+  setVaried,
+} from '../../../src/browser-host/messages/collection.ts';
 import { DEFAULT_SETTINGS } from '../../../src/browser-host/storage/settings.ts';
 import {
   openSettingsStore,
@@ -132,6 +139,12 @@ describe('browser host store', () => {
       conversation: false,
       chargingEnabled: true,
       chargingMember: 5,
+      messages: {
+        ...EMPTY_COLLECTION,
+        messages: [{ id: 4, text: '모아 둔 말', member: 2 }],
+        nextId: 5,
+        varied: true,
+      },
     };
     const version = await store.restore({
       settings: restored,
@@ -274,5 +287,156 @@ describe('browser host store: a browser that refuses', () => {
     expect((failure as Error).message).toMatch(/SecurityError/);
     vi.restoreAllMocks();
     await expect(store.snapshot()).resolves.toMatchObject({ settings: DEFAULT_SETTINGS });
+  });
+});
+
+describe('browser host store: the message collection', () => {
+  /** Adds `texts` as messages for everyone, and switches the collection on, in turn. */
+  async function collect(store: SettingsStore, texts: string[]): Promise<void> {
+    await store.editMessages((current) =>
+      texts.reduce(
+        (collection, text) => addMessage(collection, text, null),
+        setVaried(current, true, () => 0),
+      ),
+    );
+  }
+
+  it('upgrades a database of the first version in place, keeping all it held', async () => {
+    const name = `lumi-store-test-v1-${names++}`;
+    // The database as the first version of the app made and filled it.
+    const v1 = await openDB(name, 1, {
+      upgrade(db) {
+        db.createObjectStore('settings');
+        db.createObjectStore('picture');
+      },
+    });
+    const record = {
+      text: '예전에 쓴 글',
+      bigPicture: true,
+      conversation: false,
+      chargingEnabled: true,
+      chargingMember: 3,
+      disclaimerAccepted: true,
+      imageVersion: 4,
+    };
+    await v1.put('settings', record, 'current');
+    await v1.put(
+      'picture',
+      { version: 4, blob: new Blob(['그림'], { type: 'image/png' }) },
+      'current',
+    );
+    v1.close();
+
+    const { store } = freshStore(name);
+    await store.open();
+    // Rewritten by the upgrade itself, before anything reads it.
+    expect(await raw(name, 'settings')).toEqual({ ...record, messages: EMPTY_COLLECTION });
+    expect(await store.snapshot()).toEqual({
+      settings: { ...record, messages: EMPTY_COLLECTION },
+      pictureVersion: 4,
+    });
+    expect(await (await store.picture())?.blob.text()).toBe('그림');
+  });
+
+  it('leaves a database of the first version with nothing stored as empty as it was', async () => {
+    const name = `lumi-store-test-v1-empty-${names++}`;
+    const v1 = await openDB(name, 1, {
+      upgrade(db) {
+        db.createObjectStore('settings');
+        db.createObjectStore('picture');
+      },
+    });
+    v1.close();
+    const { store } = freshStore(name);
+    await store.open();
+    expect(await raw(name, 'settings')).toBeUndefined();
+    expect((await store.snapshot()).settings).toEqual(DEFAULT_SETTINGS);
+  });
+
+  it('makes a tab of the first version let go, so it cannot write the record back', async () => {
+    const name = `lumi-store-test-old-tab-${names++}`;
+    let letGo = false;
+    // An older tab, which steps aside when a newer version asks, as that build does.
+    const old = await openDB(name, 1, {
+      upgrade(db) {
+        db.createObjectStore('settings');
+        db.createObjectStore('picture');
+      },
+      blocking() {
+        letGo = true;
+        old.close();
+      },
+    });
+    const { store } = freshStore(name);
+    await collect(store, ['새 탭의 메시지']);
+    expect(letGo).toBe(true);
+    await expect(openDB(name, 1)).rejects.toMatchObject({ name: 'VersionError' });
+    expect((await store.snapshot()).settings.messages.messages).toHaveLength(1);
+  });
+
+  it('keeps both of two messages that two tabs add at once, under two ids', async () => {
+    const { name, store } = freshStore();
+    const other = freshStore(name).store;
+    await Promise.all([
+      store.editMessages((c) => addMessage(c, '첫째 탭', null)),
+      other.editMessages((c) => addMessage(c, '둘째 탭', 2)),
+    ]);
+    const { messages } = (await store.snapshot()).settings.messages;
+    expect(messages.map((m) => m.text).sort()).toEqual(['둘째 탭', '첫째 탭']);
+    expect(new Set(messages.map((m) => m.id)).size).toBe(2);
+  });
+
+  it('lets only one of two tabs that add at once take the last place', async () => {
+    const { name, store } = freshStore();
+    const other = freshStore(name).store;
+    await collect(
+      store,
+      Array.from({ length: MAX_MESSAGES - 1 }, (_, i) => `메시지 ${i}`),
+    );
+    const outcomes = await Promise.allSettled([
+      store.editMessages((c) => addMessage(c, '하나', null)),
+      other.editMessages((c) => addMessage(c, '둘', null)),
+    ]);
+    expect(outcomes.map((o) => o.status).sort()).toEqual(['fulfilled', 'rejected']);
+    const refusal = outcomes.find((o) => o.status === 'rejected');
+    expect(refusal?.reason).toBeInstanceOf(MessageRefusal);
+    expect((await store.snapshot()).settings.messages.messages).toHaveLength(MAX_MESSAGES);
+  });
+
+  it('stores nothing of an edit that refuses, and passes its refusal on', async () => {
+    const { store } = freshStore();
+    await collect(store, ['그대로']);
+    const before = await store.snapshot();
+    await expect(store.editMessages((c) => addMessage(c, '   ', null))).rejects.toMatchObject({
+      name: 'MessageRefusal',
+      reason: 'blank',
+    });
+    expect(await store.snapshot()).toEqual(before);
+  });
+
+  it('gives two tabs that post at once each its own place in turn', async () => {
+    const { name, store } = freshStore();
+    const other = freshStore(name).store;
+    await store.update({ text: '저장한 글' });
+    await collect(store, ['가', '나', '다']);
+    const random = () => 0.5;
+    const picks = await Promise.all(
+      Array.from({ length: 8 }, (_, i) => (i % 2 ? other : store).pickMessage(1, random)),
+    );
+    // Four candidates, eight posts: each one twice, never one place taken twice.
+    expect(picks.map((p) => p.text).sort()).toEqual(
+      ['가', '가', '나', '나', '다', '다', '저장한 글', '저장한 글'].sort(),
+    );
+    expect(picks.every((p) => p.moved)).toBe(true);
+  });
+
+  it('writes nothing for a post with the switch off', async () => {
+    const { name, store } = freshStore();
+    await store.update({ text: '늘 같은 글' });
+    await store.editMessages((c) => addMessage(c, '모아 둔 글', null));
+    const before = await raw(name, 'settings');
+    const picked = await store.pickMessage(1, () => 0);
+    expect(picked).toMatchObject({ text: '늘 같은 글', moved: false });
+    expect(await raw(name, 'settings')).toEqual(before);
   });
 });

@@ -8,6 +8,11 @@ import {
   type BackupContents,
 } from '../../../src/browser-host/backup/backup-file.ts';
 import { BackupError } from '../../../src/browser-host/channel/errors.ts';
+import {
+  EMPTY_COLLECTION,
+  MAX_MESSAGES,
+  type MessageCollection,
+} from '../../../src/browser-host/messages/collection.ts';
 
 const MEMBERS = 8;
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
@@ -21,9 +26,34 @@ const CONTENTS: BackupContents = {
     conversation: false,
     chargingEnabled: true,
     chargingMember: 8,
+    messages: {
+      messages: [
+        { id: 2, text: '잘 자요', member: null },
+        { id: 5, text: '<b>별하</b> 왔어요', member: 1 },
+      ],
+      nextId: 7,
+      varied: true,
+      order: 'random',
+      positions: [{ member: 8, last: 5, draw: 4_000_000_000 }],
+      seed: 99,
+    },
   },
   picture: { type: 'image/webp', bytes: WEBP },
 };
+
+/** A backup as version 1 of the format wrote it, before the message collection. */
+const VERSION_1 = `{
+  "format": "lumiwatt-backup",
+  "version": 1,
+  "settings": {
+    "text": "예전 백업",
+    "bigPicture": false,
+    "conversation": true,
+    "chargingEnabled": true,
+    "chargingMember": 3
+  },
+  "picture": null
+}`;
 
 /** A backup as this version writes it, as a plain object to spoil. */
 const written = (): Record<string, unknown> =>
@@ -34,11 +64,35 @@ const withSettings = (change: Record<string, unknown>) => {
   return { ...file, settings: { ...(file.settings as object), ...change } };
 };
 
+const withMessages = (change: Partial<Record<keyof MessageCollection, unknown>>) =>
+  withSettings({ messages: { ...CONTENTS.settings.messages, ...change } });
+
 describe('the backup file', () => {
   it('reads back exactly what it wrote, with and without a picture', () => {
     expect(readBackup(writeBackup(CONTENTS), MEMBERS)).toEqual(CONTENTS);
     const plain = { ...CONTENTS, picture: null };
     expect(readBackup(writeBackup(plain), MEMBERS)).toEqual(plain);
+  });
+
+  it('reads a file of version 1 as it always did, with no messages', () => {
+    expect(readBackup(VERSION_1, MEMBERS)).toEqual({
+      settings: {
+        text: '예전 백업',
+        bigPicture: false,
+        conversation: true,
+        chargingEnabled: true,
+        chargingMember: 3,
+        messages: EMPTY_COLLECTION,
+      },
+      picture: null,
+    });
+  });
+
+  it('carries the collection whole: messages, switch, order and every member’s place', () => {
+    expect(written().settings).toMatchObject({ messages: CONTENTS.settings.messages });
+    expect(readBackup(writeBackup(CONTENTS), MEMBERS).settings.messages).toEqual(
+      CONTENTS.settings.messages,
+    );
   });
 
   it('names itself, and its file, so that a person can tell what it is', () => {
@@ -69,6 +123,45 @@ describe('the backup file', () => {
     ['member 0', withSettings({ chargingMember: 0 })],
     ['a member past the roster', withSettings({ chargingMember: MEMBERS + 1 })],
     ['a fractional member', withSettings({ chargingMember: 1.5 })],
+    ['version 2 without the collection', withSettings({ messages: undefined })],
+    ['version 1 with a collection, which it never carried', { ...withSettings({}), version: 1 }],
+    ['a collection that is a list', withSettings({ messages: [] })],
+    ['a collection with a key of its own', withMessages({ script: 'alert(1)' } as object)],
+    ['a blank message', withMessages({ messages: [{ id: 1, text: ' \n ', member: null }] })],
+    [
+      'a message longer than a phone shows',
+      withMessages({ messages: [{ id: 1, text: 'a'.repeat(5121), member: null }] }),
+    ],
+    [
+      'more messages than the limit',
+      withMessages({
+        messages: Array.from({ length: MAX_MESSAGES + 1 }, (_, i) => ({
+          id: i + 1,
+          text: 'x',
+          member: null,
+        })),
+        nextId: MAX_MESSAGES + 2,
+      }),
+    ],
+    ['a message for member 0', withMessages({ messages: [{ id: 1, text: 'x', member: 0 }] })],
+    [
+      'a message for a member past the roster',
+      withMessages({ messages: [{ id: 1, text: 'x', member: MEMBERS + 1 }] }),
+    ],
+    [
+      'a place of a member past the roster',
+      withMessages({ positions: [{ member: MEMBERS + 1, last: 0, draw: 0 }] }),
+    ],
+    [
+      'ids out of order',
+      withMessages({
+        messages: [
+          { id: 3, text: 'x', member: null },
+          { id: 2, text: 'y', member: null },
+        ],
+      }),
+    ],
+    ['a next id already given', withMessages({ nextId: 5 })],
     ['settings that are a list', { ...written(), settings: [] }],
     [
       'a picture of another type',
@@ -87,9 +180,30 @@ describe('the backup file', () => {
   });
 
   it.each([
+    [
+      'the settings',
+      (json: string) => json.replace('"text":', '"__proto__": {"text": 1}, "text":'),
+    ],
+    [
+      'the collection',
+      (json: string) => json.replace('"nextId":', '"__proto__": {"varied": 1}, "nextId":'),
+    ],
+  ])('refuses a "__proto__" key in %s, and the file changes no prototype', (_, spoil) => {
+    const text = spoil(writeBackup(CONTENTS));
+    expect(() => readBackup(text, MEMBERS)).toThrow('has unknown keys: __proto__');
+    expect(({} as Record<string, unknown>).text).toBeUndefined();
+  });
+
+  it.each([
     ['', 'the file is not JSON'],
     ['{"format": "lumiwatt-backup",', 'the file is not JSON'],
-    [JSON.stringify({ format: BACKUP_FORMAT, version: 2 }), 'newer than this app'],
+    [JSON.stringify({ format: BACKUP_FORMAT, version: BACKUP_VERSION + 1 }), 'newer than this app'],
+    [JSON.stringify(withMessages({ order: 'shuffle' })), '"messages" .order must be'],
+    [JSON.stringify(withMessages({ seed: 2 ** 40 })), '"messages" .seed must be'],
+    [
+      JSON.stringify(withMessages({ messages: [{ id: 1, text: '안녕', member: MEMBERS + 1 }] })),
+      `"messages" names member ${MEMBERS + 1}, not one of 1 to ${MEMBERS}`,
+    ],
   ])('tells why it refused %j', (text, reason) => {
     expect(() => readBackup(text, MEMBERS)).toThrow(reason);
   });

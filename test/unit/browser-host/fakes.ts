@@ -5,6 +5,11 @@ import {
   type StoredPicture,
 } from '../../../src/browser-host/storage/settings.ts';
 import type { SettingsStore } from '../../../src/browser-host/storage/store.ts';
+import type {
+  MessageCollection,
+  RandomSource,
+} from '../../../src/browser-host/messages/collection.ts';
+import { candidateText, takePick } from '../../../src/browser-host/messages/pick.ts';
 
 /** A SettingsStore in memory, with the same versioning as the real one. */
 export class MemoryStore implements SettingsStore {
@@ -25,6 +30,26 @@ export class MemoryStore implements SettingsStore {
     return Promise.resolve().then(() => {
       this.check();
       return { settings: this.settings, pictureVersion: this.stored?.version ?? null };
+    });
+  }
+
+  editMessages(edit: (current: MessageCollection) => MessageCollection) {
+    return Promise.resolve().then(() => {
+      this.check();
+      const messages = edit(this.settings.messages);
+      this.settings = { ...this.settings, messages };
+      return messages;
+    });
+  }
+
+  pickMessage(member: number, random: RandomSource) {
+    return Promise.resolve().then(() => {
+      this.check();
+      const settings = this.settings;
+      const { candidate, collection } = takePick(settings.messages, member, random);
+      const text = candidateText(settings.messages, candidate, settings.text);
+      this.settings = { ...settings, messages: collection };
+      return { settings, text, moved: collection !== settings.messages };
     });
   }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { EMPTY_COLLECTION } from '../../../src/browser-host/messages/collection.ts';
 import {
   checkPicture,
   checkSettings,
@@ -18,6 +19,13 @@ const GOOD: Settings = {
   chargingMember: 3,
   disclaimerAccepted: true,
   imageVersion: 7,
+  messages: {
+    ...EMPTY_COLLECTION,
+    messages: [{ id: 1, text: '모아 둔 말', member: null }],
+    nextId: 2,
+    varied: true,
+    order: 'random',
+  },
 };
 
 describe('stored settings', () => {
