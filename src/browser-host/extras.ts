@@ -2,8 +2,8 @@
  * What the browser host offers the screens beside the channel: the notification permission as the
  * browser has it and word when it changes, the members' trigger links, word when another tab
  * of the app stored settings or this one imported a backup, the lock that keeps two tabs' saves
- * apart, and the backup file. Loaded with the page, since the screens ask at once; all of it is
- * small.
+ * apart, the backup file and the message collection. Loaded with the page, since the screens ask
+ * at once; all of it is small.
  */
 import type { BrowserHostExtras, SettingsBackup } from '../services.ts';
 import { browserLocks, whileLocked } from './tabs/locks.ts';
@@ -11,16 +11,19 @@ import { browserPermission, watchPermission } from './notifications/permission.t
 import { SETTINGS_LOCK } from './tabs/names.ts';
 import { triggerLink } from './triggers/trigger-link.ts';
 import type { SettingsSync } from './tabs/settings-sync.ts';
+import type { MessageAccess } from './messages/access.ts';
 
 /**
- * The extras of the browser host in `win`, for the app at `appUrl`, with the host's `backup`.
- * A backup imported here replaces what this tab's screens show, and is news to the other tabs.
+ * The extras of the browser host in `win`, for the app at `appUrl`, with the host's `backup`
+ * and `messages`. A backup imported here replaces what this tab's screens show, and is news to
+ * the other tabs.
  */
 export function browserHostExtras(
   win: Window,
   sync: SettingsSync,
   appUrl: string,
   backup: SettingsBackup,
+  messages: MessageAccess,
 ): BrowserHostExtras {
   const imported = new Set<() => void>();
   return {
@@ -33,7 +36,11 @@ export function browserHostExtras(
       return triggerLink(memberNumber, appUrl);
     },
     // The listener is told that something changed, not what: the screens read the settings again.
-    onSettingsChanged: (listener) => sync.listen(() => listener()),
+    // The collection has news of its own, which every post that moves a member on sends.
+    onSettingsChanged: (listener) =>
+      sync.listen((kind) => {
+        if (kind !== 'messages') listener();
+      }),
     onSettingsImported(listener) {
       const entry = () => listener();
       imported.add(entry);
@@ -46,9 +53,12 @@ export function browserHostExtras(
       exportFile: () => backup.exportFile(),
       importFile: () =>
         backup.importFile().then((stored) => {
-          if (stored) for (const listener of [...imported]) listener();
+          if (!stored) return stored;
+          for (const listener of [...imported]) listener();
+          messages.imported();
           return stored;
         }),
     },
+    messages,
   };
 }

@@ -61,10 +61,11 @@ export function startBrowserHost(win: Window, context: HostContext): BrowserHost
   const post = async (memberNumber: number): Promise<boolean> => {
     if (notificationPermission() !== 'granted') return false;
     const { postMemberNotification } = await import('./notifications/notify.ts');
-    await postMemberNotification(
+    const { moved } = await postMemberNotification(
       { store, roster: DEFAULT_ROSTER, registration, appUrl },
       memberNumber,
     );
+    if (moved) context.messagePosted();
     return true;
   };
 
@@ -162,7 +163,9 @@ export function startBrowserHost(win: Window, context: HostContext): BrowserHost
           const settings = await importBackup(store, DEFAULT_ROSTER.length, file);
           setWatching(settings.chargingEnabled);
           // Each kind as the methods would tell it, so that any other tab follows all of it.
-          for (const kind of ['config', 'charging', 'picture'] as const) sync.announce(kind);
+          for (const kind of ['config', 'charging', 'picture', 'messages'] as const) {
+            sync.announce(kind);
+          }
           return true;
         }),
     },

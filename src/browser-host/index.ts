@@ -14,8 +14,10 @@
 import type { BrowserHostExtras } from '../services.ts';
 import { browserHostExtras } from './extras.ts';
 import type { BrowserHostCore, HostContext } from './channel/host-handoff.ts';
+import { messageAccess } from './messages/access.ts';
 import { openSettingsSync } from './tabs/settings-sync.ts';
 import { openSettingsStore } from './storage/store.ts';
+import { DEFAULT_ROSTER } from '../members/roster.ts';
 
 /** What the entry point takes from the browser host. */
 interface BrowserHost extends Omit<BrowserHostCore, 'backup'> {
@@ -25,11 +27,15 @@ interface BrowserHost extends Omit<BrowserHostCore, 'backup'> {
 
 /** Creates the browser host and starts its own start-up. */
 export function createBrowserHost(win: Window = window): BrowserHost {
+  const sync = openSettingsSync();
+  const store = openSettingsStore();
+  const messages = messageAccess(store, sync, DEFAULT_ROSTER.length);
   // The build's base is relative, and the page is the folder's index: its folder is the app's.
   const context: HostContext = {
     appUrl: new URL(import.meta.env.BASE_URL, win.location.href).href,
-    sync: openSettingsSync(),
-    store: openSettingsStore(),
+    sync,
+    store,
+    messagePosted: () => messages.posted(),
   };
   // The database opens while the host and the screens load; the launch's getConfig reads it.
   context.store.open().catch(() => undefined);
@@ -37,9 +43,15 @@ export function createBrowserHost(win: Window = window): BrowserHost {
   return {
     messenger: { send: (channel, message) => host.then((h) => h.messenger.send(channel, message)) },
     resolveImage: (path) => host.then((h) => h.resolveImage(path)),
-    extras: browserHostExtras(win, context.sync, context.appUrl, {
-      exportFile: () => host.then((h) => h.backup.exportFile()),
-      importFile: () => host.then((h) => h.backup.importFile()),
-    }),
+    extras: browserHostExtras(
+      win,
+      context.sync,
+      context.appUrl,
+      {
+        exportFile: () => host.then((h) => h.backup.exportFile()),
+        importFile: () => host.then((h) => h.backup.importFile()),
+      },
+      messages,
+    ),
   };
 }

@@ -1,4 +1,5 @@
 import type { BrowserHostExtras, BrowserPermission, SettingsBackup } from '../../src/services.ts';
+import { FakeMessages } from './fake-messages.ts';
 
 /** Web Locks as the tabs of one browser share them. */
 interface SharedLocks {
@@ -22,6 +23,8 @@ export class FakeBrowser implements BrowserHostExtras {
     exportFile: () => this.exportFile(),
     importFile: () => this.importFile(),
   };
+  /** The message collection, in memory. */
+  readonly messages = new FakeMessages();
 
   permissionState(): BrowserPermission {
     return this.permission;

@@ -24,4 +24,6 @@ export interface HostContext {
   readonly sync: SettingsSync;
   /** The settings and the picture, whose database is opened while the host is still loading. */
   readonly store: SettingsStore;
+  /** Tells the screens and the other tabs that a post moved a member on in the collection. */
+  messagePosted(): void;
 }

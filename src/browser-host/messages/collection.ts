@@ -11,6 +11,16 @@
 import type { Rule } from '../checks.ts';
 import { isRecord } from '../checks.ts';
 
+// The screens see these two as services.ts declares them. They are written again here, since
+// the service worker's build, which reads the settings record, has no page types; access.ts
+// hands each to the other, so the compiler keeps the two the same.
+
+/** Whether each post takes the next candidate in turn, or one at random. */
+export type MessageOrder = 'sequential' | 'random';
+
+/** Why a message cannot be kept. */
+export type MessageRefusalReason = 'blank' | 'too_long' | 'too_many';
+
 /** A phone keeps at most this many characters of a notification's text (UTF-16 units, as
  * Android counts them) and cuts the rest, so a longer message could never be read whole. */
 export const MAX_MESSAGE_LENGTH = 5 * 1024;
@@ -21,9 +31,6 @@ export const MAX_MESSAGE_LENGTH = 5 * 1024;
  * largest file the importer reads.
  */
 export const MAX_MESSAGES = 100;
-
-/** Whether each post takes the next candidate in turn, or one at random. */
-export type MessageOrder = 'sequential' | 'random';
 
 /** One kept message. */
 export interface Message {
@@ -67,9 +74,6 @@ export const EMPTY_COLLECTION: MessageCollection = {
   positions: [],
   seed: 0,
 };
-
-/** Why a message cannot be kept. */
-export type MessageRefusalReason = 'blank' | 'too_long' | 'too_many';
 
 /** A message the collection cannot keep; nothing was stored. */
 export class MessageRefusal extends Error {

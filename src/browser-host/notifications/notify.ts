@@ -9,6 +9,7 @@ import { colorFromArgb, hexColor } from '../../palette/color.ts';
 import { SYMBOL_TINT, symbolPath, tintsSymbol } from '../../palette/member-symbol.ts';
 import { memberByNumber, type Member } from '../../members/roster.ts';
 import { drawnBlob, offscreen, withBitmap } from '../picture/canvas.ts';
+import type { RandomSource } from '../messages/collection.ts';
 import type { SettingsStore } from '../storage/store.ts';
 
 /** What posting needs. */
@@ -19,6 +20,14 @@ interface PostContext {
   registration(): Promise<ServiceWorkerRegistration>;
   /** The app's address; asset paths are resolved against it. */
   readonly appUrl: string;
+  /** Draws for the message collection's random order; Math.random when absent. */
+  readonly random?: RandomSource;
+}
+
+/** What a post did beside showing the notification. */
+interface Posted {
+  /** Whether the member moved on in the message collection. */
+  readonly moved: boolean;
 }
 
 const ICON_SIDE = 192;
@@ -81,13 +90,14 @@ async function drawSymbol(
 }
 
 /**
- * Posts member `memberNumber`'s notification with the stored text and style. The caller has
- * checked the permission.
+ * Posts member `memberNumber`'s notification with the stored style, and the text the message
+ * collection picks for it: the saved text while its switch is off. The caller has checked the
+ * permission.
  */
 export async function postMemberNotification(
   context: PostContext,
   memberNumber: number,
-): Promise<void> {
+): Promise<Posted> {
   const member = memberByNumber(context.roster, memberNumber);
   if (!member) throw new Error(`there is no member ${memberNumber}`);
   const [{ settings }, picture] = await Promise.all([
@@ -103,11 +113,17 @@ export async function postMemberNotification(
         : null;
   const image = plan.image === 'picture' && picture ? await dataUrl(picture.blob) : null;
   const registration = await context.registration();
+  // Picked last, right before the notification is shown, so that a post that fails on the way
+  // leaves the member where it was.
+  const { text, moved } = await context.store.pickMessage(
+    memberNumber,
+    context.random ?? Math.random,
+  );
   await registration.showNotification(
     member.name,
     notificationOptions({
       memberNumber,
-      text: settings.text,
+      text,
       icon,
       image,
       badge: new URL(BADGE_PATH, context.appUrl).href,
@@ -115,4 +131,5 @@ export async function postMemberNotification(
       now: Date.now(),
     }),
   );
+  return { moved };
 }

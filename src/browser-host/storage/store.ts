@@ -2,13 +2,15 @@
  * The browser host's storage: the settings record and the picture in IndexedDB.
  *
  * Every read goes to the database, so a second tab (or the service worker) sees what the first one
- * stored. Writes that belong together (a picture and its imageVersion) share one transaction.
+ * stored. Writes that belong together (a picture and its imageVersion, a post's pick and the
+ * member's move in the message collection) share one transaction.
  * Storage that cannot be opened or used fails with a StorageError and leaves nothing half done.
  * No DOM types: the service worker may use this module too.
  */
 import { openDB, type DBSchema, type IDBPDatabase, type IDBPTransaction } from 'idb';
 import { describeError } from '../../host/describe-error.ts';
 import {
+  collectionProblem,
   MessageRefusal,
   type MessageCollection,
   type RandomSource,
@@ -352,6 +354,10 @@ export function openSettingsStore(options: StoreOptions = {}): SettingsStore {
           const settings = tx.objectStore(SETTINGS);
           const current = checkSettings(await settings.get(KEY)).value;
           const messages = edit(current.messages);
+          // A collection that the next read would take for damaged, and so drop whole, is
+          // never written: the edit fails instead, and what was stored stays.
+          const problem = collectionProblem(messages);
+          if (problem) throw new RangeError(`the message collection ${problem}`);
           await settings.put({ ...current, messages }, KEY);
           return messages;
         }),

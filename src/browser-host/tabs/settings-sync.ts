@@ -6,16 +6,21 @@
  */
 import { SYNC_CHANNEL } from './names.ts';
 
-// A tab still open on an older build of the app sends 'charging' only.
+// A tab still open on an older build of the app sends 'charging' only, and ignores the kinds it
+// does not know: each kind keeps its name, and a new one is added beside them.
 
-/** What was stored: the text and styles, the charger alert, the picture, the disclaimer. */
-export type StoredKind = 'config' | 'charging' | 'picture' | 'disclaimer';
+/**
+ * What was stored: the text and styles, the charger alert, the picture, the disclaimer, the
+ * message collection (a post that moved a member on included).
+ */
+export type StoredKind = 'config' | 'charging' | 'picture' | 'disclaimer' | 'messages';
 
 const KINDS: readonly string[] = [
   'config',
   'charging',
   'picture',
   'disclaimer',
+  'messages',
 ] satisfies readonly StoredKind[];
 
 function isStoredKind(value: unknown): value is StoredKind {

@@ -1,7 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { browserHostExtras } from '../../../src/browser-host/extras.ts';
-import { openSettingsSync, type StoredKind } from '../../../src/browser-host/tabs/settings-sync.ts';
-import { FakeLocks } from './fakes.ts';
+import {
+  openSettingsSync,
+  type SettingsSync,
+  type StoredKind,
+} from '../../../src/browser-host/tabs/settings-sync.ts';
+import { messageAccess } from '../../../src/browser-host/messages/access.ts';
+import { FakeLocks, MemoryStore } from './fakes.ts';
 
 /** Lets every pending promise chain run. */
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -44,8 +49,11 @@ function fakeWindow(permissions: 'events' | 'missing' | 'refused' = 'events') {
 const sync = { announce: vi.fn(), listen: vi.fn(() => () => undefined) };
 const noBackup = { exportFile: vi.fn(), importFile: vi.fn(() => Promise.resolve(false)) };
 
+/** The message collection over a store in memory, its news on `on`. */
+const messagesOver = (on: SettingsSync = sync) => messageAccess(new MemoryStore(), on, 8);
+
 function extrasOf(win: Window, appUrl = 'https://example.test/lumiwatt/') {
-  return browserHostExtras(win, sync, appUrl, noBackup);
+  return browserHostExtras(win, sync, appUrl, noBackup, messagesOver());
 }
 
 afterEach(() => {
@@ -186,26 +194,33 @@ describe('browser host extras: settings stored in another tab', () => {
   it('the screens’ listener hears each store until it unsubscribes; strangers are ignored', async () => {
     const name = channelName();
     const other = openSettingsSync(name);
+    const here = openSettingsSync(name);
     const extras = browserHostExtras(
       fakeWindow().win,
-      openSettingsSync(name),
+      here,
       'https://x.test/',
       noBackup,
+      messagesOver(here),
     );
     const listener = vi.fn();
     const unsubscribe = extras.onSettingsChanged(listener);
-    const marker = heard(1);
+    const collection = vi.fn();
+    extras.messages.onChanged(collection);
+    const marker = heard(2);
     openSettingsSync(name).listen(marker.listener);
 
-    // What an unknown version might send, then a real store.
+    // What an unknown version might send, then a real store, then the collection's news, which
+    // the collection's listener hears instead.
     const stranger = new BroadcastChannel(name);
     stranger.postMessage({ kind: 'config' });
     stranger.postMessage('wallpaper');
     other.announce('charging');
+    other.announce('messages');
     await marker.all;
     await settle();
     expect(listener).toHaveBeenCalledTimes(1);
     expect(listener.mock.calls[0]).toEqual([]);
+    expect(collection).toHaveBeenCalledTimes(1);
 
     unsubscribe();
     const next = heard(1);
@@ -225,11 +240,20 @@ describe('browser host extras: the backup', () => {
     ['an import of a bad file', () => Promise.reject(new Error('the file is not JSON')), 0],
   ])('tells this tab’s screens of %s only when it stored', async (_, importFile, told) => {
     const backup = { exportFile: vi.fn(() => Promise.resolve()), importFile };
-    const extras = browserHostExtras(fakeWindow().win, sync, 'https://x.test/', backup);
+    const extras = browserHostExtras(
+      fakeWindow().win,
+      sync,
+      'https://x.test/',
+      backup,
+      messagesOver(),
+    );
     const listener = vi.fn();
     const unsubscribe = extras.onSettingsImported(listener);
+    const collection = vi.fn();
+    extras.messages.onChanged(collection);
     await extras.backup.importFile().catch(() => false);
     expect(listener).toHaveBeenCalledTimes(told);
+    expect(collection).toHaveBeenCalledTimes(told);
 
     unsubscribe();
     await extras.backup.importFile().catch(() => false);

@@ -1,4 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { messageAccess } from '../../../src/browser-host/messages/access.ts';
+import type { SettingsSync, StoredKind } from '../../../src/browser-host/tabs/settings-sync.ts';
+import { MemoryStore } from './fakes.ts';
 import {
   addMessage,
   collectionProblem,
@@ -381,5 +384,93 @@ describe('checking a collection read from outside', () => {
     ['a negative seed', { ...good, seed: -1 }, '.seed must be'],
   ])('refuses %s', (_, value, problem) => {
     expect(collectionProblem(value)).toContain(problem);
+  });
+});
+
+describe('the screens’ access to the collection', () => {
+  /** The access over a store in memory, with a sync that records what it announces. */
+  function setUp() {
+    const store = new MemoryStore();
+    const heard: (() => void)[] = [];
+    const announced: StoredKind[] = [];
+    const sync: SettingsSync = {
+      announce: (kind) => announced.push(kind),
+      listen(listener) {
+        const entry = () => listener('messages');
+        heard.push(entry);
+        return () => undefined;
+      },
+    };
+    const access = messageAccess(store, sync, 4, sequence(0.5));
+    const told = vi.fn();
+    access.onChanged(told);
+    /** Another tab announced a change of the collection. */
+    const otherTab = () => heard.forEach((listener) => listener());
+    return { store, access, announced, told, otherTab };
+  }
+
+  it('stores each change, answers with the collection, and tells the other tabs', async () => {
+    const { store, access, announced, told } = setUp();
+    await store.update({ text: '저장한 글' });
+    const added = await access.add('안녕', null);
+    expect(added.refused).toBeNull();
+    expect(added.view.messages).toEqual([{ id: 1, text: '안녕', member: null }]);
+    const on = await access.setVaried(true);
+    // In turn, a member that never posted starts from the saved text.
+    expect(on.nextFor(2)).toBeNull();
+    expect((await access.setOrder('random')).order).toBe('random');
+    expect(store.settings.messages).toMatchObject({ varied: true, order: 'random' });
+    expect(announced).toEqual(['messages', 'messages', 'messages']);
+    // This tab's own calls answer for themselves.
+    expect(told).not.toHaveBeenCalled();
+  });
+
+  it('answers a refused message with the reason and the collection as stored', async () => {
+    const { store, access, announced } = setUp();
+    await access.add('하나', 2);
+    const before = store.settings;
+    expect(await access.add('  ', null)).toMatchObject({
+      refused: 'blank',
+      view: { messages: [{ id: 1, text: '하나', member: 2 }] },
+    });
+    expect(store.settings).toBe(before);
+    expect(announced).toEqual(['messages']);
+  });
+
+  it.each([0, 5, 1.5, Number.NaN])('refuses member %d, which the roster lacks', (member) => {
+    const { access } = setUp();
+    expect(() => access.add('안녕', member)).toThrow(RangeError);
+  });
+
+  it('removes a message and brings it back where it was', async () => {
+    const { access } = setUp();
+    for (const text of ['하나', '둘', '셋']) await access.add(text, null);
+    const { view, removed } = await access.remove(2);
+    expect(view.messages.map((m) => m.text)).toEqual(['하나', '셋']);
+    expect(removed).toEqual({ id: 2, text: '둘', member: null });
+    expect(await access.remove(2)).toMatchObject({ removed: null });
+    if (!removed) throw new Error('nothing removed');
+    const back = await access.restore(removed);
+    expect(back.view.messages.map((m) => m.text)).toEqual(['하나', '둘', '셋']);
+  });
+
+  it('tells this tab of another tab’s change and of its own posts, which it also announces', () => {
+    const { access, announced, told, otherTab } = setUp();
+    otherTab();
+    expect(told).toHaveBeenCalledTimes(1);
+    access.posted();
+    expect(told).toHaveBeenCalledTimes(2);
+    expect(announced).toEqual(['messages']);
+    access.imported();
+    expect(told).toHaveBeenCalledTimes(3);
+    expect(announced).toEqual(['messages']);
+  });
+
+  it('fails as the store fails, telling nobody', async () => {
+    const { store, access, announced } = setUp();
+    store.failure = new Error('the disk is full');
+    await expect(access.add('안녕', null)).rejects.toThrow('the disk is full');
+    await expect(access.read()).rejects.toThrow('the disk is full');
+    expect(announced).toEqual([]);
   });
 });
