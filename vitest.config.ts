@@ -49,6 +49,7 @@ export default defineConfig({
             '@material/web/labs/navigationbar/navigation-bar.js',
             '@material/web/labs/navigationtab/navigation-tab.js',
             '@material/web/progress/circular-progress.js',
+            '@material/web/radio/radio.js',
             '@material/web/ripple/internal/ripple.js',
             '@material/web/ripple/internal/ripple-styles.cssresult.js',
             '@material/web/ripple/ripple.js',

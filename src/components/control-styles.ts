@@ -26,7 +26,8 @@ export const controlStyles = css`
     background: var(--lumi-white);
     border-radius: 14px;
   }
-  lumi-text-area {
+  lumi-text-area,
+  lumi-outlined-select {
     background: var(--lumi-white);
     border-radius: 14px;
     /* The floating label stands out above the frame by a share of its size; as the text grows,

@@ -9,14 +9,19 @@ import './home-thumbnail.ts';
 /**
  * The browser host's "알림 미리보기" card: the notification the test member would send with what
  * the screen shows now, the text as typed and the switches as set, before anything is saved.
+ * `message` is the collection's message that post would carry instead of the text, if any.
  */
-export function previewCard(state: _HomeState, images: ImageCache | undefined) {
+export function previewCard(
+  state: _HomeState,
+  images: ImageCache | undefined,
+  message?: string | null,
+) {
   const index = Number(state.testMemberIndex);
   const path = state.imagePath;
   return html`<lumi-star-card class="preview-card" lang="ko" .title=${'알림 미리보기'}>
     <lumi-notification-preview
       .name=${state.members[index] ?? ''}
-      .text=${state.textController.text}
+      .text=${message ?? state.textController.text}
       .conversation=${state.conversation}
       .bigPicture=${state.bigPicture}
       .picture=${path !== null}

@@ -1,8 +1,12 @@
 import { css } from 'lit';
 import { controlStyles } from '../components/control-styles.ts';
 import { screenFrameStyles } from '../components/screen-frame.ts';
+import { messagesCardStyles } from './messages-card-styles.ts';
 
-/** The notification setup screen's style sheets: the shared control and frame styles, then its own. */
+/**
+ * The notification setup screen's style sheets: the shared control and frame styles, then its
+ * own, and the browser host's message collection card's.
+ */
 export const homeStyles = [
   controlStyles,
   screenFrameStyles,
@@ -268,4 +272,5 @@ export const homeStyles = [
       text-align: center;
     }
   `,
+  messagesCardStyles,
 ];

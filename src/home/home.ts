@@ -33,6 +33,9 @@ import { openDisclaimerDialog } from './disclaimer-dialog.ts';
 import { homeStyles } from './home-styles.ts';
 import './home-thumbnail.ts';
 import { previewCard } from './home-preview.ts';
+import { messagesCard } from './messages-card.ts';
+import { _MessagesState } from './messages-state.ts';
+import { switchRow } from './switch-row.ts';
 
 const GRANTED_BACKGROUND = colorFromArgb(PALETTE.grantedCard);
 const DENIED_BACKGROUND = colorFromArgb(PALETTE.deniedCard);
@@ -85,9 +88,13 @@ export class Home extends LitElement {
   declare private _linkMessage: string;
 
   private _state: _HomeState | undefined;
+  /** The browser host's message collection card; absent with a native bridge. */
+  private _messages: _MessagesState | undefined;
   private _markComplete!: () => void;
   /** The status line last seen, by its count; a newer one may need the snackbar. */
   private _seenStatus = 0;
+  /** The deletion of a message last seen, by its count; a newer one offers its undo. */
+  private _seenDeletion = 0;
 
   /**
    * Settles once the settings loaded at launch are applied and drawn, or their load has failed
@@ -114,6 +121,8 @@ export class Home extends LitElement {
   private _createState(): void {
     if (this._state || !this.services || !this.isConnected) return;
     this._state = new _HomeState(this, this.services, openDisclaimerDialog);
+    const browser = this.services.browser;
+    if (browser) this._messages = new _MessagesState(this, browser.messages);
     const state = this._state;
     void state.launchLoad.then(async () => {
       await this.updateComplete;
@@ -124,6 +133,7 @@ export class Home extends LitElement {
   }
 
   override updated(): void {
+    this._offerUndo();
     const state = this._state;
     if (!state || state.statusSerial === this._seenStatus) return;
     this._seenStatus = state.statusSerial;
@@ -131,6 +141,27 @@ export class Home extends LitElement {
     // the screen is not the one shown, nobody would see either.
     if (this.hasAttribute('covered') || this._statusInView()) return;
     this.renderRoot.querySelector<Snackbar>('lumi-snackbar')?.show(state.statusMessage);
+  }
+
+  /**
+   * After a message was deleted, the snackbar offers to bring it back. The focus was on the
+   * deleted message's button: the list's rows stay in place, so it is on the next message's;
+   * where that was the last row, it goes to the last message's, or to the add button.
+   */
+  private _offerUndo(): void {
+    const messages = this._messages;
+    if (!messages || messages.deletedSerial === this._seenDeletion) return;
+    this._seenDeletion = messages.deletedSerial;
+    if (!this.shadowRoot?.activeElement) {
+      const buttons = this.renderRoot.querySelectorAll<HTMLElement>('.messages .delete');
+      const next = buttons[buttons.length - 1];
+      (next ?? this.renderRoot.querySelector<HTMLElement>('.messages-card .add'))?.focus();
+    }
+    if (this.hasAttribute('covered')) return;
+    this.renderRoot.querySelector<Snackbar>('lumi-snackbar')?.show(messages.statusMessage, {
+      label: '실행 취소',
+      run: () => void messages._undo(),
+    });
   }
 
   /** Whether the whole status line lies inside the scrolling column's visible part. */
@@ -167,7 +198,16 @@ export class Home extends LitElement {
   private _cards(state: _HomeState) {
     return html`
       ${this._permissionCard(state)} ${this._chargingCard(state)} ${this._contentCard(state)}
-      ${this.services?.browser ? previewCard(state, this.services.images) : nothing}
+      ${
+        this.services?.browser
+          ? previewCard(
+              state,
+              this.services.images,
+              this._messages?.nextText(Number(state.testMemberIndex) + 1),
+            )
+          : nothing
+      }
+      ${this._messages ? messagesCard(this._messages, state.members) : nothing}
       ${this._routineAndFooter(state)}
     `;
   }
@@ -348,13 +388,13 @@ export class Home extends LitElement {
 
   private _switchesAndActions(state: _HomeState) {
     return html`<div class="switches">
-        ${this._switchRow(
+        ${switchRow(
           '대화형 알림 (컬러 아바타)',
           '이미지가 프로필 사진으로 표시돼요',
           state.conversation,
           (value) => state._onConversationChanged(value),
         )}
-        ${this._switchRow(
+        ${switchRow(
           '펼치면 큰 이미지로 표시',
           '대화형 알림이 꺼져 있을 때 적용돼요',
           state.bigPicture,
@@ -406,30 +446,6 @@ export class Home extends LitElement {
         }
       </div>
     </div>`;
-  }
-
-  /**
-   * A row that flips its switch wherever it is tapped. The label element forwards a tap on the
-   * texts to the switch; a tap on the switch itself is the switch's own.
-   */
-  private _switchRow(
-    title: string,
-    subtitle: string,
-    selected: boolean,
-    onChange: (value: boolean) => void,
-  ) {
-    return html`<label class="switch-row">
-      <md-ripple></md-ripple>
-      <span class="switch-text">
-        <span class="switch-title">${title}</span>
-        <span class="switch-subtitle">${subtitle}</span>
-      </span>
-      <lumi-switch
-        label=${title}
-        .selected=${selected}
-        @change=${(event: Event) => onChange((event.target as Switch).selected)}
-      ></lumi-switch>
-    </label>`;
   }
 }
 

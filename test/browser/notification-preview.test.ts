@@ -126,7 +126,7 @@ describe('the look of the preview card', () => {
 
 describe('the preview card', () => {
   it.each<[string, boolean, string[]]>([
-    ['the browser host', true, ['content-card', 'preview-card', 'routine']],
+    ['the browser host', true, ['content-card', 'preview-card', 'messages-card', 'routine']],
     [
       'a native host, which shows exactly the phone app’s screen',
       false,

@@ -133,4 +133,47 @@ describe('lumi-snackbar', () => {
     vi.advanceTimersByTime(1000);
     expect(await shown(snackbar)).toBe('');
   });
+
+  it('offers an action as a real button, which runs it and dismisses the message', async () => {
+    const snackbar = await mounted();
+    const run = vi.fn();
+    snackbar.show('메시지를 삭제했습니다.', { label: '실행 취소', run });
+    await snackbar.updateComplete;
+    const shadow = snackbar.shadowRoot ?? snackbar;
+    // The text is still heard from the screen's own line; the button must be reachable.
+    expect(bar(snackbar).hasAttribute('aria-hidden')).toBe(false);
+    expect(one(shadow, '.label').getAttribute('aria-hidden')).toBe('true');
+    const action = one(shadow, 'md-text-button.action');
+    expect(action.textContent.trim()).toBe('실행 취소');
+    // In Material's inverse primary, readable on the inverse surface.
+    const label = one(action.shadowRoot ?? action, '.label');
+    expect(getComputedStyle(label).color).toBe('rgb(199, 191, 255)');
+    const box = action.getBoundingClientRect();
+    expect(box.right).toBeLessThanOrEqual(bar(snackbar).getBoundingClientRect().right);
+    await userEvent.click(action);
+    expect(run).toHaveBeenCalledTimes(1);
+    expect(await shown(snackbar)).toBe('');
+
+    // The next message without an action has none, and is out of the tree again.
+    snackbar.show('저장했습니다.');
+    await snackbar.updateComplete;
+    expect(shadow.querySelector('.action')).toBeNull();
+    expect(bar(snackbar).getAttribute('aria-hidden')).toBe('true');
+  });
+
+  it('keeps a message with an action longer, and while the focus is on it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const snackbar = await mounted();
+    snackbar.show('메시지를 삭제했습니다.', { label: '실행 취소', run: () => undefined });
+    await snackbar.updateComplete;
+    vi.advanceTimersByTime(7000);
+    expect(await shown(snackbar)).toBe('메시지를 삭제했습니다.');
+    one(snackbar.shadowRoot ?? snackbar, '.action').focus();
+    vi.advanceTimersByTime(20_000);
+    expect(await shown(snackbar)).toBe('메시지를 삭제했습니다.');
+    // Once the focus leaves, its time runs again.
+    (document.activeElement as HTMLElement | null)?.blur();
+    vi.advanceTimersByTime(8000);
+    expect(await shown(snackbar)).toBe('');
+  });
 });

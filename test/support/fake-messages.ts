@@ -19,7 +19,7 @@ import {
 } from '../../src/browser-host/messages/collection.ts';
 import { viewOf } from '../../src/browser-host/messages/access.ts';
 
-/** A call held back until the test lets it answer. */
+/** A call whose answer is held back until the test lets it through. */
 interface Held {
   readonly method: string;
   release(): void;
@@ -42,17 +42,17 @@ export class FakeMessages implements MessageCollectionAccess {
   private readonly _held: Held[] = [];
   private _holding = false;
 
-  /** From now on each call waits until `release` (or `releaseAll`) lets it answer. */
+  /** From now on each call's answer waits until `release` (or `releaseAll`) lets it through. */
   hold(): void {
     this._holding = true;
   }
 
-  /** The calls waiting for an answer, in the order made. */
+  /** The calls whose answers wait, in the order made. */
   get held(): readonly Held[] {
     return this._held;
   }
 
-  /** Lets every held call answer, in the order made, and holds no more. */
+  /** Lets every held answer through, in the order the calls were made, and holds no more. */
   releaseAll(): void {
     this._holding = false;
     for (const held of this._held.splice(0)) held.release();
@@ -121,25 +121,25 @@ export class FakeMessages implements MessageCollectionAccess {
     });
   }
 
-  /** Runs `work` as the store would: once the call is let through, at the time it answers. */
+  /**
+   * Runs `work` at once, in the order of the calls, as the store runs each call's transaction;
+   * only its answer is held back while the test holds calls.
+   */
   private _answer<T>(method: string, work: () => T): Promise<T> {
     this.calls.push(method);
-    const run = () => {
+    let outcome: { ok: true; value: T } | { ok: false; error: Error };
+    try {
       if (this.failure) throw this.failure;
-      return work();
-    };
-    if (!this._holding) return Promise.resolve().then(run);
+      outcome = { ok: true, value: work() };
+    } catch (error) {
+      outcome = { ok: false, error: error instanceof Error ? error : new Error(String(error)) };
+    }
+    const settled = outcome;
+    const answer = () =>
+      settled.ok ? Promise.resolve(settled.value) : Promise.reject(settled.error);
+    if (!this._holding) return Promise.resolve().then(answer);
     return new Promise<T>((resolve, reject) => {
-      this._held.push({
-        method,
-        release: () => {
-          try {
-            resolve(run());
-          } catch (error) {
-            reject(error instanceof Error ? error : new Error(String(error)));
-          }
-        },
-      });
+      this._held.push({ method, release: () => void answer().then(resolve, reject) });
     });
   }
 }
