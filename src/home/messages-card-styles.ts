@@ -14,8 +14,13 @@ export const messagesCardStyles = css`
   .messages-status:empty {
     margin-top: -10px;
   }
-  .messages-status .status {
-    margin-top: 0;
+  .messages-status p {
+    color: var(--lumi-muted);
+    font-size: 0.8125rem;
+    line-height: 1.4;
+    text-align: center;
+    /* A line of only spaces is still a line. */
+    white-space: pre-wrap;
   }
 
   .messages {

@@ -79,7 +79,7 @@ export function messagesCard(state: _MessagesState, members: readonly string[]) 
         메시지 추가
       </md-outlined-button>
       <div class="messages-status" role="status">
-        ${state.statusMessage ? html`<p class="status">${state.statusMessage}</p>` : nothing}
+        ${state.statusMessage ? html`<p>${state.statusMessage}</p>` : nothing}
       </div>
       ${view ? messageList(state, view, members) : nothing}
       <div class="switches">

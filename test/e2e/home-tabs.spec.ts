@@ -23,7 +23,8 @@ async function twoTabs(page: Page): Promise<[Page, Page]> {
   const other = await page.context().newPage();
   await other.goto('/');
   for (const tab of [page, other]) {
-    await expect(tab.locator('lumi-home lumi-switch:defined')).toHaveCount(3);
+    // Home's three, and the message collection's.
+    await expect(tab.locator('lumi-home lumi-switch:defined')).toHaveCount(4);
     await expect(tab.getByRole('button', { name: '저장', exact: true })).toBeVisible();
   }
   return [page, other];

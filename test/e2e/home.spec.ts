@@ -87,6 +87,9 @@ test.describe('Home actions through their controls', () => {
       await expect(member(page, '테스트할 멤버', '다올')).toHaveAttribute('aria-pressed', 'true');
       // Choosing a test member sends nothing.
       expect(host.methods()).toEqual(['hasPermission', 'getConfig', 'getAppInfo']);
+      // The browser host's message collection is no part of the phone's screen.
+      await expect(page.locator('lumi-star-card.messages-card')).toHaveCount(0);
+      await expect(page.getByText('메시지 모음')).toHaveCount(0);
       const held = host.hold('showNotification');
       await button(page, '테스트 알림 발송').click();
       await held.call;
