@@ -9,7 +9,7 @@ import type { SettingsBackup } from '../services.ts';
 
 const TITLE = '설정 백업';
 const EXPLANATION =
-  '알림 내용, 이미지, 알림 스타일과 충전 연결 알림을 파일 하나로 저장해요. ' +
+  '알림 내용, 이미지, 알림 스타일, 충전 연결 알림과 메시지 모음을 파일 하나로 저장해요. ' +
   '사이트 데이터를 지우거나 다른 브라우저·기기로 옮길 때 그 파일을 가져오면 그대로 돌아와요.';
 const EXPORTED = '설정을 내보냈습니다.';
 const EXPORT_FAILED = '설정을 내보내지 못했습니다.';

@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { formatPreset } from '../../src/members/member-number.ts';
 import { DEFAULT_ROSTER } from '../../src/members/roster.ts';
+import { MAX_MESSAGE_LENGTH, MAX_MESSAGES } from '../../src/browser-host/messages/collection.ts';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const readme = readFileSync(resolve(ROOT, 'README.md'), 'utf8');
@@ -40,6 +41,12 @@ describe('the README', () => {
       (command ?? '').replace(/^`npm (run )?/, '').replace(/`$/, ''),
     );
     expect(named.sort()).toEqual([...scripts].sort());
+  });
+
+  it('states the message collection’s limits as the app keeps them', () => {
+    const section = /\*\*Message collection\.\*\*([^*]*)/.exec(readme)?.[1] ?? '';
+    expect(section).toContain(`up to ${MAX_MESSAGES} messages`);
+    expect(section).toContain(`up to ${MAX_MESSAGE_LENGTH.toLocaleString('en-US')} characters`);
   });
 
   it('opens with the two set-up commands', () => {
