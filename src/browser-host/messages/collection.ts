@@ -97,9 +97,15 @@ export function drawFrom(random: RandomSource): number {
   return Math.floor(random() * 2 ** 32) >>> 0;
 }
 
+/**
+ * What draws nothing: white space, and the characters a font shows as nothing at all (zero-width
+ * spaces and joiners, the soft hyphen, the Hangul fillers fans use for a "blank" name).
+ */
+const INVISIBLE = /[\s\p{Default_Ignorable_Code_Point}]/gu;
+
 /** Why `text` cannot be a message, or null when it can. */
 export function textRefusal(text: string): MessageRefusalReason | null {
-  if (text.trim() === '') return 'blank';
+  if (text.replace(INVISIBLE, '') === '') return 'blank';
   if (text.length > MAX_MESSAGE_LENGTH) return 'too_long';
   return null;
 }

@@ -253,6 +253,10 @@ describe('changing the collection', () => {
     ['an empty text', EMPTY_COLLECTION, '', 'blank'],
     ['spaces and line breaks', EMPTY_COLLECTION, ' \n\t ', 'blank'],
     ['ideographic spaces', EMPTY_COLLECTION, '\u3000\u3000', 'blank'],
+    // Characters that draw nothing, which fans use for a "blank" name, are no text either.
+    ['Hangul fillers', EMPTY_COLLECTION, '\u3164 \u3164', 'blank'],
+    ['zero-width spaces and joiners', EMPTY_COLLECTION, '\u200b\u200d\u2060\ufeff', 'blank'],
+    ['a soft hyphen and a halfwidth filler', EMPTY_COLLECTION, '\u00ad\uffa0', 'blank'],
     [
       'a text one longer than a phone shows',
       EMPTY_COLLECTION,
