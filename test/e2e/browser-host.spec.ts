@@ -4,6 +4,7 @@
  */
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from '@playwright/test';
+import { writeBackup } from '../../src/browser-host/backup/backup-file.ts';
 import type { AppServices } from '../../src/services.ts';
 import { appMounted, heard, listenToExtras, nameOf, roster, shown } from './browser-host-pages.ts';
 import { expect, test } from './fixtures.ts';
@@ -455,6 +456,77 @@ test.describe('browser host: a trigger link on a first visit', () => {
     await page.reload();
     await postTestNotification(page);
     expect(await posted(page)).toEqual(['member_01']);
+  });
+});
+
+test.describe('browser host: the charger alert before the notice is answered', () => {
+  /** A backup with the charger alert on for member 3, as this version writes it. */
+  const ALERT_ON = {
+    name: 'lumiwatt-backup.json',
+    mimeType: 'application/json',
+    buffer: Buffer.from(
+      writeBackup({
+        settings: {
+          text: DEFAULT_TEXT,
+          bigPicture: false,
+          conversation: true,
+          chargingEnabled: true,
+          chargingMember: 3,
+        },
+        picture: null,
+      }),
+    ),
+  };
+
+  /** Plugs a charger in once the page watches, then posts two test notifications through the app. */
+  async function plugInThenPost(page: Page): Promise<void> {
+    await page.waitForFunction(() => globalThis.__lumiBattery?.watched());
+    await page.evaluate(() => globalThis.__lumiBattery?.plugIn());
+    // Once these are posted, one after the other, a post of the plug-in's would have been too.
+    for (const preset of ['member_01', 'member_02']) {
+      expect(await postThroughApp(page, preset)).toBe(true);
+    }
+  }
+
+  test('an imported alert posts nothing, after a reload neither, and posts once accepted', async ({
+    page,
+    context,
+  }) => {
+    await grant(context);
+    await context.addInitScript(installFakeBattery);
+    await context.addInitScript(recordPosts);
+    await page.goto('/');
+    const accept = page.getByRole('button', { name: '동의하고 시작' });
+    await expect(accept).toBeVisible();
+    // Imported behind the notice through the host's own call, as a tap could not reach it.
+    await appMounted(page);
+    const chooser = page.waitForEvent('filechooser');
+    const imported = page.evaluate(() => {
+      const app = document.querySelector('lumi-app') as Element & { services?: AppServices };
+      return app.services?.browser?.backup.importFile();
+    });
+    await (await chooser).setFiles(ALERT_ON);
+    expect(await imported).toBe(true);
+    await plugInThenPost(page);
+    expect(await posted(page)).toEqual(['member_01', 'member_02']);
+
+    await page.reload();
+    await expect(accept).toBeVisible();
+    await plugInThenPost(page);
+    expect(await posted(page)).toEqual(['member_01', 'member_02']);
+
+    await accept.click();
+    await expect(accept).toBeHidden();
+    await page.evaluate(() => globalThis.__lumiBattery?.plugIn());
+    await expect.poll(() => posted(page)).toEqual(['member_01', 'member_02', 'member_03']);
+    // Reopened once accepted, the app alerts without asking again.
+    await page.reload();
+    await expect(page.getByRole('button', { name: '테스트 알림 발송' })).toBeVisible();
+    await expect(accept).toHaveCount(0);
+    await plugInThenPost(page);
+    await expect
+      .poll(async () => (await posted(page)).sort())
+      .toEqual(['member_01', 'member_02', 'member_03']);
   });
 });
 

@@ -41,11 +41,15 @@ export function chargerAlert(context: ChargerAlertContext): (enabled: boolean) =
   let latest = 0;
 
   const onPluggedIn = () => {
-    // The stored setting decides at the moment of plugging in, whichever tab changed it last.
+    // The stored settings decide at the moment of plugging in, whichever tab changed them last.
+    // Nothing is posted over a first-run notice not yet answered, however the alert came to be
+    // on (a backup imported behind it, say): a plug-in meanwhile is let go, not kept for later.
     store
       .snapshot()
       .then(({ settings }) =>
-        settings.chargingEnabled && memberByNumber(roster, settings.chargingMember)
+        settings.chargingEnabled &&
+        settings.disclaimerAccepted &&
+        memberByNumber(roster, settings.chargingMember)
           ? context.post(settings.chargingMember)
           : false,
       )

@@ -19,6 +19,13 @@ class FakeBattery extends EventTarget implements BatteryLike {
   }
 }
 
+/** A store past the first-run notice, as the app is once the fan has started using it. */
+function acceptedStore(): MemoryStore {
+  const store = new MemoryStore();
+  store.settings = { ...store.settings, disclaimerAccepted: true };
+  return store;
+}
+
 /** Lets every pending promise chain run. */
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
@@ -26,7 +33,7 @@ function setUp(
   hasBattery = true,
   device: { store?: MemoryStore; battery?: FakeBattery; locks?: FakeLocks } = {},
 ) {
-  const store = device.store ?? new MemoryStore();
+  const store = device.store ?? acceptedStore();
   const battery = device.battery ?? new FakeBattery();
   const post = vi.fn(() => Promise.resolve(true));
   const report = vi.fn();
@@ -108,6 +115,22 @@ describe('charger alert', () => {
     expect(post).not.toHaveBeenCalled();
   });
 
+  it('posts nothing while the first-run notice is unanswered, and once it is accepted', async () => {
+    const { battery, post, store, set } = setUp(true, { store: new MemoryStore() });
+    await set(true, 4);
+    battery.plug(true);
+    await settle();
+    expect(post).not.toHaveBeenCalled();
+    // A plug-in over the notice is let go: accepting it later posts nothing by itself.
+    await store.update({ disclaimerAccepted: true });
+    await settle();
+    expect(post).not.toHaveBeenCalled();
+    battery.plug(false);
+    battery.plug(true);
+    await settle();
+    expect(post.mock.calls).toEqual([[4]]);
+  });
+
   it('stores the setting and watches nothing where the browser has no battery', async () => {
     const { set, store, report } = setUp(false);
     await set(true, 3);
@@ -119,7 +142,7 @@ describe('charger alert', () => {
 describe('charger alert in several tabs', () => {
   /** Tabs of one browser on one device: one store, one battery, one set of locks (or none). */
   function tabs(count: number, locks: FakeLocks | undefined) {
-    const store = new MemoryStore();
+    const store = acceptedStore();
     const battery = new FakeBattery();
     const all = Array.from({ length: count }, () => setUp(true, { store, battery, locks }));
     const posts = () => all.reduce((sum, tab) => sum + tab.post.mock.calls.length, 0);
