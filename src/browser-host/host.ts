@@ -13,7 +13,8 @@ import type { UserAgentDataLike } from './device/app-info.ts';
 import { chargerAlert } from './charger/alert-switch.ts';
 import { disclaimerGate } from './triggers/notice-gate.ts';
 import { takeTriggerLinks } from './triggers/launch-links.ts';
-import { browserLocks } from './tabs/locks.ts';
+import { browserLocks, whileLocked } from './tabs/locks.ts';
+import { SETTINGS_LOCK } from './tabs/names.ts';
 import { createHostMethods, pictureVersionOf } from './channel/methods.ts';
 import { createMethodMessenger } from './channel/messenger.ts';
 import {
@@ -159,7 +160,11 @@ export function startBrowserHost(win: Window, context: HostContext): BrowserHost
         chooseFile(win.document, BACKUP_ACCEPT).then(async (file) => {
           if (!file) return false;
           const { importBackup } = await import('./backup/backup.ts');
-          const settings = await importBackup(store, DEFAULT_ROSTER.length, file);
+          // Under the lock of every tab's save, so that a save that read the settings before
+          // the import cannot write its older values over it afterwards.
+          const settings = await whileLocked(locks, SETTINGS_LOCK, () =>
+            importBackup(store, DEFAULT_ROSTER.length, file),
+          );
           setWatching(settings.chargingEnabled);
           // Each kind as the methods would tell it, so that any other tab follows all of it.
           for (const kind of ['config', 'charging', 'picture'] as const) sync.announce(kind);
