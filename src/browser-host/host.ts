@@ -81,6 +81,7 @@ export function startBrowserHost(win: Window, context: HostContext): BrowserHost
     load: () => import('./charger/battery-watch.ts'),
     report,
     locks,
+    page: win.document,
   });
   const setWatching = (enabled: boolean) => void switchCharger(enabled);
   // Another tab switched the charger alert: this tab's watcher follows what it stored.

@@ -3,12 +3,14 @@
  * Home screen as a user would. Notifications are read back from the service worker's registration.
  */
 import { fileURLToPath } from 'node:url';
-import type { BrowserContext, Page } from '@playwright/test';
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.mjs';
 import { writeBackup } from '../../src/browser-host/backup/backup-file.ts';
 import type { AppServices } from '../../src/services.ts';
 import { appMounted, heard, listenToExtras, nameOf, roster, shown } from './browser-host-pages.ts';
 import { expect, test } from './fixtures.ts';
 import { member } from './locators.ts';
+import { ProtocolTab } from './protocol-tab.ts';
 
 const PICTURE = fileURLToPath(new URL('../../public/assets/icons/icon-512.png', import.meta.url));
 const DEFAULT_TEXT = '오늘 하루도 수고했어요!';
@@ -456,6 +458,71 @@ test.describe('browser host: a trigger link on a first visit', () => {
     await page.reload();
     await postTestNotification(page);
     expect(await posted(page)).toEqual(['member_01']);
+  });
+});
+
+test.describe('browser host: a tab the browser freezes', () => {
+  /** Calls one of the app's host methods in the tab, as its screen would. */
+  function callHost(tab: ProtocolTab, call: 'accept' | 'alertOn'): Promise<void> {
+    const script =
+      call === 'accept'
+        ? async () => {
+            const app = document.querySelector('lumi-app') as Element & { services?: AppServices };
+            await app.services?.host.acceptDisclaimer();
+          }
+        : async () => {
+            const app = document.querySelector('lumi-app') as Element & { services?: AppServices };
+            await app.services?.host.setCharging(true, 1n);
+          };
+    return tab.evaluate(script);
+  }
+  const mounted = (tab: ProtocolTab) =>
+    expect.poll(() => tab.evaluate(() => document.querySelector('lumi-app') !== null)).toBe(true);
+  const watching = (tab: ProtocolTab) =>
+    tab.evaluate(() => globalThis.__lumiBattery?.watched() ?? false);
+  const postedIn = (tab: ProtocolTab) => tab.evaluate(() => [...(globalThis.__lumiPosted ?? [])]);
+
+  test('lets another tab watch the charger, and waits its turn again once resumed', async ({
+    baseURL,
+  }) => {
+    // A browser of its own: these tabs live in its own profile, which no other test shares.
+    const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+    try {
+      const app = new URL('/', baseURL).href;
+      const session = await browser.newBrowserCDPSession();
+      await session.send('Browser.grantPermissions', {
+        origin: new URL(app).origin,
+        permissions: ['notifications'],
+      });
+      const open = async () => {
+        const tab = await ProtocolTab.open(browser);
+        await tab.addInitScript(installFakeBattery);
+        await tab.addInitScript(recordPosts);
+        await tab.goto(app);
+        await mounted(tab);
+        return tab;
+      };
+      const first = await open();
+      await callHost(first, 'accept');
+      await callHost(first, 'alertOn');
+      await expect.poll(() => watching(first)).toBe(true);
+      const second = await open();
+
+      await first.setLifecycle('frozen');
+      await expect.poll(() => watching(second)).toBe(true);
+      await second.evaluate(() => globalThis.__lumiBattery?.plugIn());
+      await expect.poll(() => postedIn(second)).toEqual(['member_01']);
+
+      await first.setLifecycle('active');
+      // Resumed, it asks for its turn again; once the other tab is gone, it watches.
+      expect(await watching(first)).toBe(false);
+      await second.close();
+      await expect.poll(() => watching(first)).toBe(true);
+      await first.evaluate(() => globalThis.__lumiBattery?.plugIn());
+      await expect.poll(() => postedIn(first)).toEqual(['member_01']);
+    } finally {
+      await browser.close();
+    }
   });
 });
 
