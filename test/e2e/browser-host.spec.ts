@@ -84,6 +84,29 @@ function recordPosts(): void {
   };
 }
 
+/**
+ * Runs in the page before its scripts: a launch queue like an installed app's, which the test
+ * feeds through `__lumiLaunch`. The launch that opened the window at the app's address waits in
+ * it, as the browser's queue keeps what comes before the page sets its consumer.
+ */
+function installFakeLaunchQueue(): void {
+  let consumer: ((params: { targetURL: string }) => void) | undefined;
+  const pending = [{ targetURL: location.href }];
+  Object.defineProperty(window, 'launchQueue', {
+    configurable: true,
+    value: {
+      setConsumer(next: (params: { targetURL: string }) => void) {
+        consumer = next;
+        for (const params of pending.splice(0)) next(params);
+      },
+    },
+  });
+  globalThis.__lumiLaunch = (targetURL) => {
+    if (consumer) consumer({ targetURL });
+    else pending.push({ targetURL });
+  };
+}
+
 /** The tags of the notifications this page posted, in order. */
 function posted(page: Page): Promise<string[]> {
   return page.evaluate(() => [...(globalThis.__lumiPosted ?? [])]);
@@ -115,6 +138,10 @@ declare global {
   var __lumiPosted: string[] | undefined;
   /** How often the page asked the browser to keep its storage, where the test counts. */
   var __lumiPersistRequests: number | undefined;
+  /** Launches the app at a link in this window, where the test installed a launch queue. */
+  var __lumiLaunch: ((targetURL: string) => void) | undefined;
+  /** Set by a test on the page it has open; a reload would drop it. */
+  var __lumiSamePage: boolean | undefined;
   /** Whether the page's permission request settled, where the test watches it. */
   var __lumiRequestsSettled: number | undefined;
 }
@@ -295,6 +322,32 @@ test.describe('browser host', () => {
       .toEqual(['member_01', 'member_03']);
   });
 
+  test('a link launched into the open app runs once, with no reload and the text kept', async ({
+    page,
+    context,
+  }) => {
+    await grant(context);
+    await page.addInitScript(recordPosts);
+    await page.addInitScript(installFakeLaunchQueue);
+    await openApp(page);
+    const field = page.getByRole('textbox', { name: '내용 (제목은 멤버 이름)' });
+    await field.fill('아직 저장하지 않은 글');
+    await page.evaluate(() => (globalThis.__lumiSamePage = true));
+
+    // The installed app is launched at a link while its window is open: the browser focuses
+    // the window and hands the link to its launch queue.
+    await page.evaluate(() =>
+      globalThis.__lumiLaunch?.(new URL('?trigger=member_03', location.href).href),
+    );
+    await expect.poll(() => posted(page)).toEqual(['member_03']);
+    await expect(field).toHaveValue('아직 저장하지 않은 글');
+    expect(await page.evaluate(() => globalThis.__lumiSamePage)).toBe(true);
+    await expect(page).toHaveURL(/\/$/);
+    // Once: the next post is the one asked for now.
+    expect(await postThroughApp(page, 'member_01')).toBe(true);
+    expect(await posted(page)).toEqual(['member_03', 'member_01']);
+  });
+
   test('a link that names no member only shows the app', async ({ page, context }) => {
     await grant(context);
     await page.addInitScript(recordPosts);
@@ -355,8 +408,8 @@ test.describe('browser host', () => {
       background_color: '#f3f0ff',
     });
     expect(new URL(manifest.start_url, manifestUrl).pathname).toBe('/');
-    // Installed, each trigger link runs in the window the app already has.
-    expect(manifest.launch_handler).toEqual({ client_mode: ['navigate-existing', 'auto'] });
+    // Installed, each trigger link runs in the window the app already has, which is not reloaded.
+    expect(manifest.launch_handler).toEqual({ client_mode: ['focus-existing', 'auto'] });
     expect(manifest.icons.map((icon) => `${icon.sizes} ${icon.purpose ?? 'any'}`)).toEqual(
       expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable']),
     );

@@ -31,8 +31,9 @@ function clearAddress(win: LaunchWindow): void {
 }
 
 /**
- * Calls `run` once for each trigger link the page is opened or launched with. A launch that
- * navigates this window to a link opens the page at that link, and the queue then hands in the
+ * Calls `run` once for each trigger link the page is opened or launched with. A launch into the
+ * window the app has open comes through the queue alone, the page staying as it is. A launch
+ * that opens a new window at a link opens the page at that link, and the queue then hands in the
  * same link: that first launch is the opening itself, not a second one.
  */
 export function takeTriggerLinks(win: LaunchWindow, run: (link: URL) => void): void {
