@@ -93,6 +93,15 @@ export function startBrowserHost(win: Window, context: HostContext): BrowserHost
       .catch(report);
   });
   const gate = disclaimerGate(store);
+  /** What the fan stored is worth keeping once they have started to use the app, past the notice. */
+  const keepContent = () => {
+    store
+      .snapshot()
+      .then(({ settings }) => {
+        if (settings.disclaimerAccepted) keepStorage('content');
+      })
+      .catch(report);
+  };
 
   const methods = createHostMethods({
     store,
@@ -116,15 +125,7 @@ export function startBrowserHost(win: Window, context: HostContext): BrowserHost
     settingsStored: (kind) => {
       sync.announce(kind);
       if (kind === 'disclaimer') gate.accepted();
-      else {
-        // Worth keeping once the fan has started to use the app, past the notice.
-        store
-          .snapshot()
-          .then(({ settings }) => {
-            if (settings.disclaimerAccepted) keepStorage('content');
-          })
-          .catch(report);
-      }
+      else keepContent();
     },
     appInfo: async () => {
       const { readAppInfo } = await import('./device/app-info.ts');
@@ -169,6 +170,7 @@ export function startBrowserHost(win: Window, context: HostContext): BrowserHost
           setWatching(settings.chargingEnabled);
           // Each kind as the methods would tell it, so that any other tab follows all of it.
           for (const kind of ['config', 'charging', 'picture'] as const) sync.announce(kind);
+          keepContent();
           return true;
         }),
     },

@@ -779,22 +779,64 @@ test.describe('browser host: storage the browser keeps', () => {
   }
   const requests = (page: Page) => page.evaluate(() => globalThis.__lumiPersistRequests);
 
-  test('a save asks the browser to keep the storage, and its refusal shows nothing', async ({
-    page,
-  }) => {
-    await page.addInitScript(countPersistRequests);
-    await openApp(page);
-    await page.getByRole('textbox', { name: '내용 (제목은 멤버 이름)' }).fill('간직할 글');
-    await page.getByRole('button', { name: '저장', exact: true }).click();
-    await expect(status(page)).toHaveText('저장했습니다.');
-    await expect.poll(() => requests(page)).toBe(1);
-    // A fresh profile without notifications is refused: the app goes on as before.
-    expect(await page.evaluate(() => navigator.storage.persisted())).toBe(false);
-    await page.reload();
-    await expect(page.getByRole('textbox', { name: '내용 (제목은 멤버 이름)' })).toHaveValue(
-      '간직할 글',
-    );
-  });
+  /** Ways the fan stores something worth keeping: each leaves '간직할 글' as the text. */
+  const KEEPING: [string, (page: Page) => Promise<void>][] = [
+    [
+      'a save',
+      async (page) => {
+        await page.getByRole('textbox', { name: '내용 (제목은 멤버 이름)' }).fill('간직할 글');
+        await page.getByRole('button', { name: '저장', exact: true }).click();
+        await expect(status(page)).toHaveText('저장했습니다.');
+      },
+    ],
+    [
+      'an import',
+      async (page) => {
+        await page.getByRole('tab', { name: '정보' }).click();
+        const chooser = page.waitForEvent('filechooser');
+        await page.getByRole('button', { name: '설정 가져오기' }).click();
+        await (
+          await chooser
+        ).setFiles({
+          name: 'lumiwatt-backup.json',
+          mimeType: 'application/json',
+          buffer: Buffer.from(
+            writeBackup({
+              settings: {
+                text: '간직할 글',
+                bigPicture: false,
+                conversation: true,
+                chargingEnabled: false,
+                chargingMember: 1,
+              },
+              picture: null,
+            }),
+          ),
+        });
+        await expect(page.locator('lumi-backup-card [role="status"]')).toHaveText(
+          '설정을 가져왔습니다.',
+        );
+        await page.getByRole('tab', { name: '홈' }).click();
+      },
+    ],
+  ];
+
+  for (const [way, store] of KEEPING) {
+    test(`${way} asks the browser to keep the storage, and its refusal shows nothing`, async ({
+      page,
+    }) => {
+      await page.addInitScript(countPersistRequests);
+      await openApp(page);
+      await store(page);
+      await expect.poll(() => requests(page)).toBe(1);
+      // A fresh profile without notifications is refused: the app goes on as before.
+      expect(await page.evaluate(() => navigator.storage.persisted())).toBe(false);
+      await page.reload();
+      await expect(page.getByRole('textbox', { name: '내용 (제목은 멤버 이름)' })).toHaveValue(
+        '간직할 글',
+      );
+    });
+  }
 
   test('allowed notifications ask for it without a save', async ({ page, context }) => {
     await grant(context);
