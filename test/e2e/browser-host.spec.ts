@@ -85,13 +85,17 @@ function recordPosts(): void {
 }
 
 /**
- * Runs in the page before its scripts: a launch queue like an installed app's, which the test
- * feeds through `__lumiLaunch`. The launch that opened the window at the app's address waits in
- * it, as the browser's queue keeps what comes before the page sets its consumer.
+ * Runs in the page before its scripts: a launch queue like an installed app's in Chromium, which
+ * the test feeds through `__lumiLaunch`. What comes before the page sets its consumer waits in
+ * it: the launch that opened the window at the app's address, or after a reload the window's
+ * last launch, which the browser hands in again.
  */
 function installFakeLaunchQueue(): void {
+  const LAST = 'lumi-test-last-launch';
   let consumer: ((params: { targetURL: string }) => void) | undefined;
-  const pending = [{ targetURL: location.href }];
+  const [navigation] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+  const last = navigation?.type === 'reload' ? sessionStorage.getItem(LAST) : null;
+  const pending = [{ targetURL: last ?? location.href }];
   Object.defineProperty(window, 'launchQueue', {
     configurable: true,
     value: {
@@ -102,6 +106,7 @@ function installFakeLaunchQueue(): void {
     },
   });
   globalThis.__lumiLaunch = (targetURL) => {
+    sessionStorage.setItem(LAST, targetURL);
     if (consumer) consumer({ targetURL });
     else pending.push({ targetURL });
   };
@@ -322,7 +327,7 @@ test.describe('browser host', () => {
       .toEqual(['member_01', 'member_03']);
   });
 
-  test('a link launched into the open app runs once, with no reload and the text kept', async ({
+  test('a link launched into the open app runs once, with no reload and the text kept, and not again on a reload', async ({
     page,
     context,
   }) => {
@@ -346,6 +351,13 @@ test.describe('browser host', () => {
     // Once: the next post is the one asked for now.
     expect(await postThroughApp(page, 'member_01')).toBe(true);
     expect(await posted(page)).toEqual(['member_03', 'member_01']);
+
+    // Reloaded, the window is handed its last launch again, which it has run already.
+    await page.reload();
+    await expect(page.getByRole('button', { name: '테스트 알림 발송' })).toBeVisible();
+    expect(await postThroughApp(page, 'member_01')).toBe(true);
+    expect(await postThroughApp(page, 'member_02')).toBe(true);
+    expect(await posted(page)).toEqual(['member_01', 'member_02']);
   });
 
   test('a link that names no member only shows the app', async ({ page, context }) => {
