@@ -13,7 +13,8 @@ import type { UserAgentDataLike } from './device/app-info.ts';
 import { chargerAlert } from './charger/alert-switch.ts';
 import { disclaimerGate } from './triggers/notice-gate.ts';
 import { takeTriggerLinks } from './triggers/launch-links.ts';
-import { browserLocks } from './tabs/locks.ts';
+import { browserLocks, whileLocked } from './tabs/locks.ts';
+import { SETTINGS_LOCK } from './tabs/names.ts';
 import { createHostMethods, pictureVersionOf } from './channel/methods.ts';
 import { createMethodMessenger } from './channel/messenger.ts';
 import {
@@ -80,6 +81,7 @@ export function startBrowserHost(win: Window, context: HostContext): BrowserHost
     load: () => import('./charger/battery-watch.ts'),
     report,
     locks,
+    page: win.document,
   });
   const setWatching = (enabled: boolean) => void switchCharger(enabled);
   // Another tab switched the charger alert: this tab's watcher follows what it stored.
@@ -91,6 +93,15 @@ export function startBrowserHost(win: Window, context: HostContext): BrowserHost
       .catch(report);
   });
   const gate = disclaimerGate(store);
+  /** What the fan stored is worth keeping once they have started to use the app, past the notice. */
+  const keepContent = () => {
+    store
+      .snapshot()
+      .then(({ settings }) => {
+        if (settings.disclaimerAccepted) keepStorage('content');
+      })
+      .catch(report);
+  };
 
   const methods = createHostMethods({
     store,
@@ -114,15 +125,7 @@ export function startBrowserHost(win: Window, context: HostContext): BrowserHost
     settingsStored: (kind) => {
       sync.announce(kind);
       if (kind === 'disclaimer') gate.accepted();
-      else {
-        // Worth keeping once the fan has started to use the app, past the notice.
-        store
-          .snapshot()
-          .then(({ settings }) => {
-            if (settings.disclaimerAccepted) keepStorage('content');
-          })
-          .catch(report);
-      }
+      else keepContent();
     },
     appInfo: async () => {
       const { readAppInfo } = await import('./device/app-info.ts');
@@ -159,10 +162,15 @@ export function startBrowserHost(win: Window, context: HostContext): BrowserHost
         chooseFile(win.document, BACKUP_ACCEPT).then(async (file) => {
           if (!file) return false;
           const { importBackup } = await import('./backup/backup.ts');
-          const settings = await importBackup(store, DEFAULT_ROSTER.length, file);
+          // Under the lock of every tab's save, so that a save that read the settings before
+          // the import cannot write its older values over it afterwards.
+          const settings = await whileLocked(locks, SETTINGS_LOCK, () =>
+            importBackup(store, DEFAULT_ROSTER.length, file),
+          );
           setWatching(settings.chargingEnabled);
           // Each kind as the methods would tell it, so that any other tab follows all of it.
           for (const kind of ['config', 'charging', 'picture'] as const) sync.announce(kind);
+          keepContent();
           return true;
         }),
     },
