@@ -3,10 +3,12 @@
  * really decodes: what the end-to-end flow cannot set up, a stored picture without its type and
  * a picture larger than the app ever stores.
  */
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { exportBackup, importBackup } from '../../../src/browser-host/backup/backup.ts';
-import { readBackup } from '../../../src/browser-host/backup/backup-file.ts';
+import { readBackup, writeBackup } from '../../../src/browser-host/backup/backup-file.ts';
+import { DEFAULT_SETTINGS } from '../../../src/browser-host/storage/settings.ts';
 import { openSettingsStore, type SettingsStore } from '../../../src/browser-host/storage/store.ts';
+import { blackPng } from '../../support/picture-files.ts';
 
 const MEMBERS = 8;
 let count = 0;
@@ -20,6 +22,7 @@ function freshStore(): SettingsStore {
 }
 
 afterEach(async () => {
+  vi.restoreAllMocks();
   for (const { name, store } of opened.splice(0)) {
     store.close();
     await new Promise<void>((resolve) => {
@@ -81,6 +84,26 @@ describe('the settings backup', () => {
       name: 'BackupError',
       message: 'the picture is larger than 1024 px',
     });
+    expect(await to.snapshot()).toEqual(before);
+  });
+
+  it('refuses a huge picture in a small file by its header, before anything decodes it', async () => {
+    const bomb = await blackPng(16000, 16000);
+    const file = new Blob([
+      writeBackup({
+        settings: { ...DEFAULT_SETTINGS, text: '작은 파일' },
+        picture: { type: 'image/png', bytes: bomb },
+      }),
+    ]);
+    expect(file.size).toBeLessThan(50_000);
+    const decodes = vi.spyOn(globalThis, 'createImageBitmap');
+    const to = freshStore();
+    const before = await to.snapshot();
+    await expect(importBackup(to, MEMBERS, file)).rejects.toMatchObject({
+      name: 'BackupError',
+      message: 'the picture is larger than 1024 px',
+    });
+    expect(decodes).not.toHaveBeenCalled();
     expect(await to.snapshot()).toEqual(before);
   });
 });
