@@ -159,7 +159,7 @@ export function startBrowserHost(win: Window, context: HostContext): BrowserHost
         chooseFile(win.document, BACKUP_ACCEPT).then(async (file) => {
           if (!file) return false;
           const { importBackup } = await import('./backup/backup.ts');
-          const settings = await importBackup(store, DEFAULT_ROSTER.length, file);
+          const settings = await importBackup(store, file);
           setWatching(settings.chargingEnabled);
           // Each kind as the methods would tell it, so that any other tab follows all of it.
           for (const kind of ['config', 'charging', 'picture'] as const) sync.announce(kind);

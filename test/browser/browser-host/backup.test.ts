@@ -10,7 +10,6 @@ import { DEFAULT_SETTINGS } from '../../../src/browser-host/storage/settings.ts'
 import { openSettingsStore, type SettingsStore } from '../../../src/browser-host/storage/store.ts';
 import { blackPng } from '../../support/picture-files.ts';
 
-const MEMBERS = 8;
 let count = 0;
 const opened: { name: string; store: SettingsStore }[] = [];
 
@@ -54,7 +53,7 @@ describe('the settings backup', () => {
     expect(file.name).toBe('lumiwatt-backup-2027-01-02.json');
 
     const to = freshStore();
-    await importBackup(to, MEMBERS, file.blob);
+    await importBackup(to, file.blob);
     const { settings } = await to.snapshot();
     expect(settings).toMatchObject({ text: '잘 자요', conversation: false, chargingMember: 4 });
     const restored = await to.picture();
@@ -67,9 +66,9 @@ describe('the settings backup', () => {
     const png = await picture(32, 'image/png');
     await from.replacePicture(new Blob([await png.arrayBuffer()]));
     const file = await exportBackup(from, new Date());
-    expect(readBackup(await file.blob.text(), MEMBERS).picture?.type).toBe('image/png');
+    expect(readBackup(await file.blob.text()).picture?.type).toBe('image/png');
     const to = freshStore();
-    await importBackup(to, MEMBERS, file.blob);
+    await importBackup(to, file.blob);
     expect((await to.picture())?.blob.type).toBe('image/png');
   });
 
@@ -80,7 +79,7 @@ describe('the settings backup', () => {
     const to = freshStore();
     await to.update({ text: '그대로' });
     const before = await to.snapshot();
-    await expect(importBackup(to, MEMBERS, file.blob)).rejects.toMatchObject({
+    await expect(importBackup(to, file.blob)).rejects.toMatchObject({
       name: 'BackupError',
       message: 'the picture is larger than 1024 px',
     });
@@ -99,7 +98,7 @@ describe('the settings backup', () => {
     const decodes = vi.spyOn(globalThis, 'createImageBitmap');
     const to = freshStore();
     const before = await to.snapshot();
-    await expect(importBackup(to, MEMBERS, file)).rejects.toMatchObject({
+    await expect(importBackup(to, file)).rejects.toMatchObject({
       name: 'BackupError',
       message: 'the picture is larger than 1024 px',
     });

@@ -1,4 +1,13 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { exportBackup, importBackup } from '../../../src/browser-host/backup/backup.ts';
+import { createMethodMessenger } from '../../../src/browser-host/channel/messenger.ts';
+import { createHostMethods } from '../../../src/browser-host/channel/methods.ts';
+import { backedUp } from '../../../src/browser-host/storage/settings.ts';
+import { encodeMethodCall } from '../../../src/host/codec.ts';
+import type { HostValue } from '../../../src/host/types.ts';
+import { DEFAULT_ROSTER } from '../../../src/members/roster.ts';
+import { MemoryStore } from './fakes.ts';
 import {
   backupFileName,
   BACKUP_FORMAT,
@@ -17,7 +26,7 @@ import {
   webpLossy,
 } from '../../support/picture-files.ts';
 
-const MEMBERS = 8;
+const MEMBERS = DEFAULT_ROSTER.length;
 const MEMBER_RULE = `"chargingMember" must be a member number from 1 to ${MEMBERS}`;
 const PNG = Uint8Array.from(pngHeader(64, 48));
 const WEBP = Uint8Array.from(webpLossy(64, 48));
@@ -44,9 +53,9 @@ const withSettings = (change: Record<string, unknown>) => {
 
 describe('the backup file', () => {
   it('reads back exactly what it wrote, with and without a picture', () => {
-    expect(readBackup(writeBackup(CONTENTS), MEMBERS)).toEqual(CONTENTS);
+    expect(readBackup(writeBackup(CONTENTS))).toEqual(CONTENTS);
     const plain = { ...CONTENTS, picture: null };
-    expect(readBackup(writeBackup(plain), MEMBERS)).toEqual(plain);
+    expect(readBackup(writeBackup(plain))).toEqual(plain);
   });
 
   it('names itself, and its file, so that a person can tell what it is', () => {
@@ -183,7 +192,7 @@ describe('the backup file', () => {
     const text = JSON.stringify(file);
     const refusal: unknown = (() => {
       try {
-        return readBackup(text, MEMBERS);
+        return readBackup(text);
       } catch (error) {
         return error;
       }
@@ -194,7 +203,7 @@ describe('the backup file', () => {
 
   it('takes the padded base64 those refusals spoil', () => {
     expect(padded).toMatch(/==$/);
-    expect(readBackup(JSON.stringify(picture('image/png', padded)), MEMBERS).picture?.type).toBe(
+    expect(readBackup(JSON.stringify(picture('image/png', padded))).picture?.type).toBe(
       'image/png',
     );
   });
@@ -205,7 +214,7 @@ describe('the backup file', () => {
     ['a JPEG', 'image/jpeg', [0xff, 0xd8, ...sof0(1, 1024)]],
   ])('takes %s of the largest stored size', (_, type, bytes) => {
     const file = JSON.stringify(picture(type, bytes));
-    expect(readBackup(file, MEMBERS).picture).toEqual({ type, bytes: Uint8Array.from(bytes) });
+    expect(readBackup(file).picture).toEqual({ type, bytes: Uint8Array.from(bytes) });
   });
 
   it.each([
@@ -213,6 +222,63 @@ describe('the backup file', () => {
     ['{"format": "lumiwatt-backup",', 'the file is not JSON'],
     [JSON.stringify({ format: BACKUP_FORMAT, version: 2 }), 'newer than this app'],
   ])('tells why it refused %j', (text, reason) => {
-    expect(() => readBackup(text, MEMBERS)).toThrow(reason);
+    expect(() => readBackup(text)).toThrow(reason);
+  });
+});
+
+describe('what the host accepts, a backup carries', () => {
+  const text = fc.string({ unit: 'binary', maxLength: 60 });
+  const member = fc.oneof(
+    fc.integer({ min: -2, max: DEFAULT_ROSTER.length + 2 }).map(BigInt),
+    fc.bigInt({ min: -(2n ** 63n), max: 2n ** 63n - 1n }),
+    fc.constant(2n ** 53n),
+  );
+  const call = fc.oneof(
+    fc
+      .tuple(text, fc.boolean(), fc.boolean())
+      .map(([t, bigPicture, conversation]): [string, HostValue] => [
+        'saveConfig',
+        new Map<HostValue, HostValue>([
+          ['text', t],
+          ['bigPicture', bigPicture],
+          ['conversation', conversation],
+        ]),
+      ]),
+    fc.tuple(fc.boolean(), member).map(([enabled, number]): [string, HostValue] => [
+      'setCharging',
+      new Map<HostValue, HostValue>([
+        ['enabled', enabled],
+        ['member', number],
+      ]),
+    ]),
+  );
+
+  it('exports every state the calls leave, accepted or refused, as a file that imports again', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(call, { maxLength: 6 }), async (calls) => {
+        const store = new MemoryStore();
+        const messenger = createMethodMessenger(
+          createHostMethods({
+            store,
+            roster: DEFAULT_ROSTER,
+            permission: () => 'granted',
+            requestPermission: () => Promise.resolve('granted'),
+            post: () => Promise.resolve(true),
+            pickPicture: () => Promise.resolve(false),
+            launchTrigger: () => Promise.resolve(),
+            chargingChanged: () => undefined,
+            settingsStored: () => undefined,
+            appInfo: () => Promise.resolve(new Map()),
+          }),
+        );
+        // Through the codec, as the app sends them; a refused call answers with an error reply.
+        for (const [method, argument] of calls) {
+          await messenger.send('velmora/native', encodeMethodCall(method, argument));
+        }
+        const file = await exportBackup(store, new Date(2027, 0, 2));
+        const restored = new MemoryStore();
+        await expect(importBackup(restored, file.blob)).resolves.toEqual(backedUp(store.settings));
+      }),
+    );
   });
 });

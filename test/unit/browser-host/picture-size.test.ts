@@ -20,7 +20,10 @@ import {
 } from '../../support/picture-files.ts';
 
 const SOI = [0xff, 0xd8];
-const EXIF = jpegSegment(0xe1, Array.from('Exif\0\0 and more', (c) => c.charCodeAt(0)));
+const EXIF = jpegSegment(
+  0xe1,
+  Array.from('Exif\0\0 and more', (c) => c.charCodeAt(0)),
+);
 
 describe('a picture’s header', () => {
   it.each<[string, number[], { type: string; width: number; height: number } | null]>([
