@@ -15,7 +15,7 @@ export interface Settings {
   /** 1-based member number of the charger alert, as the app last sent it. */
   readonly chargingMember: number;
   readonly disclaimerAccepted: boolean;
-  /** Changes with every change of the picture; never goes down. */
+  /** Changes with every change of the picture, never to a value it had (see nextImageVersion). */
   readonly imageVersion: number;
 }
 

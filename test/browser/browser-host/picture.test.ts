@@ -7,9 +7,10 @@ import { blackPng, greyJpeg } from '../../support/picture-files.ts';
 
 const stores: { name: string; store: SettingsStore }[] = [];
 
+/** A store of its own, whose clock stands at 1970 so that its versions count from 1. */
 function freshStore(): SettingsStore {
   const name = `lumi-picture-test-${Date.now()}-${stores.length}`;
-  const store = openSettingsStore({ name });
+  const store = openSettingsStore({ name, clock: () => 0 });
   stores.push({ name, store });
   return store;
 }
