@@ -21,6 +21,7 @@ import {
   requestNotificationPermission,
 } from './notifications/permission.ts';
 import { chooseFile, chooseImageFile } from './picture/picker.ts';
+import { pictureAddresses } from './picture/picture-addresses.ts';
 import { triggerLink } from './triggers/trigger-link.ts';
 import { DEFAULT_ROSTER } from '../members/roster.ts';
 import type { BrowserHostCore, HostContext } from './channel/host-handoff.ts';
@@ -82,9 +83,13 @@ export function startBrowserHost(win: Window, context: HostContext): BrowserHost
     locks,
   });
   const setWatching = (enabled: boolean) => void switchCharger(enabled);
-  // Another tab switched the charger alert: this tab's watcher follows what it stored.
+  const pictures = pictureAddresses(store);
+  /** The picture may have changed: this tab lets go of the pictures it no longer shows. */
+  const pictureReplaced = () => void pictures.replaced().catch(report);
   sync.listen((kind) => {
+    if (kind === 'picture') pictureReplaced();
     if (kind !== 'charging') return;
+    // Another tab switched the charger alert: this tab's watcher follows what it stored.
     store
       .snapshot()
       .then(({ settings }) => setWatching(settings.chargingEnabled))
@@ -113,6 +118,7 @@ export function startBrowserHost(win: Window, context: HostContext): BrowserHost
     chargingChanged: setWatching,
     settingsStored: (kind) => {
       sync.announce(kind);
+      if (kind === 'picture') pictureReplaced();
       if (kind === 'disclaimer') gate.accepted();
       else {
         // Worth keeping once the fan has started to use the app, past the notice.
@@ -161,6 +167,7 @@ export function startBrowserHost(win: Window, context: HostContext): BrowserHost
           const { importBackup } = await import('./backup/backup.ts');
           const settings = await importBackup(store, file);
           setWatching(settings.chargingEnabled);
+          pictureReplaced();
           // Each kind as the methods would tell it, so that any other tab follows all of it.
           for (const kind of ['config', 'charging', 'picture'] as const) sync.announce(kind);
           return true;
@@ -168,10 +175,7 @@ export function startBrowserHost(win: Window, context: HostContext): BrowserHost
     },
     resolveImage: async (path) => {
       const version = pictureVersionOf(path);
-      if (version === null) return path;
-      const picture = await store.picture();
-      if (picture?.version !== version) throw new Error(`no stored picture at ${path}`);
-      return URL.createObjectURL(picture.blob);
+      return version === null ? path : pictures.address(version);
     },
   };
 }

@@ -119,3 +119,88 @@ test.describe('browser host: site data cleared while the tab stays open', () => 
     await expect.poll(() => shownWidths(page)).toEqual([192, 192]);
   });
 });
+
+declare global {
+  /** The object URLs the page made and has not revoked. */
+  var __lumiObjectUrls: Set<string> | undefined;
+}
+
+/** Runs in each page before its scripts: keeps count of the object URLs the page holds. */
+function recordObjectUrls(): void {
+  const live: Set<string> = (globalThis.__lumiObjectUrls = new Set());
+  const create = URL.createObjectURL.bind(URL);
+  const revoke = URL.revokeObjectURL.bind(URL);
+  URL.createObjectURL = (object) => {
+    const url = create(object);
+    live.add(url);
+    return url;
+  };
+  URL.revokeObjectURL = (url) => {
+    live.delete(url);
+    revoke(url);
+  };
+}
+
+/** How many object URLs the page holds: the pictures it keeps alive. */
+function liveObjectUrls(page: Page): Promise<number> {
+  return page.evaluate(() => globalThis.__lumiObjectUrls?.size ?? 0);
+}
+
+test.describe('browser host: pictures replaced with two tabs open', () => {
+  test('each tab frees the old pictures, whichever tab replaced them and how', async ({
+    page,
+    context,
+  }, testInfo) => {
+    await context.addInitScript(recordObjectUrls);
+    await openApp(page);
+    const other = await context.newPage();
+    await other.goto('/');
+    await expect(other.getByRole('textbox', { name: '내용 (제목은 멤버 이름)' })).toBeVisible();
+    // The first tab is the one the fan uses; the other one follows in the background.
+    await page.bringToFront();
+
+    // Five pictures in turn in the first tab, the other tab following each.
+    const sizes = [512, 192, 512, 192];
+    for (const [index, size] of sizes.entries()) {
+      if (index > 0) {
+        await page.getByRole('button', { name: '저장', exact: true }).click();
+        await expect(status(page)).toHaveText('저장했습니다.');
+      }
+      await pick(page, icon(size));
+      await expect.poll(() => shownWidths(other)).toEqual([size, size]);
+    }
+    // The fifth comes in a backup, which the first tab's own screen takes without a pick.
+    const backup = testInfo.outputPath('backup.json');
+    await writeFile(
+      backup,
+      writeBackup({
+        settings: {
+          text: '다섯 번째',
+          bigPicture: false,
+          conversation: true,
+          chargingEnabled: false,
+          chargingMember: 1,
+        },
+        picture: { type: 'image/png', bytes: new Uint8Array(await readFile(icon(512))) },
+      }),
+    );
+    await page.getByRole('tab', { name: '정보' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '설정 가져오기' }).click();
+    await (await chooser).setFiles(backup);
+    await expect(page.locator('lumi-backup-card [role="status"]')).toHaveText(
+      '설정을 가져왔습니다.',
+    );
+    await page.getByRole('tab', { name: '홈' }).click();
+    for (const tab of [page, other]) {
+      await expect(tab.getByRole('textbox', { name: '내용 (제목은 멤버 이름)' })).toHaveValue(
+        '다섯 번째',
+      );
+      await expect.poll(() => shownWidths(tab)).toEqual([512, 512]);
+    }
+
+    // Each tab keeps the address of the picture it shows, and no other.
+    await expect.poll(() => liveObjectUrls(other)).toBe(1);
+    await expect.poll(() => liveObjectUrls(page)).toBe(1);
+  });
+});
