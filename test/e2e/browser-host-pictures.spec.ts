@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { writeBackup } from '../../src/browser-host/backup/backup-file.ts';
 import type { AppServices } from '../../src/services.ts';
+import { greyJpeg } from '../support/picture-files.ts';
 import { appMounted } from './browser-host-pages.ts';
 import { expect, test } from './fixtures.ts';
 
@@ -61,6 +62,22 @@ function clearSiteData(page: Page): Promise<void> {
       }),
   );
 }
+
+test('browser host: a 200-megapixel photo is taken at a reduced size', async ({ page }) => {
+  await openApp(page);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '이미지 선택' }).click();
+  // Under a megabyte as a file, 800 MB if it were decoded whole.
+  await (
+    await chooser
+  ).setFiles({
+    name: 'camera.jpg',
+    mimeType: 'image/jpeg',
+    buffer: Buffer.from(greyJpeg(16320, 12240)),
+  });
+  await expect(status(page)).toHaveText('이미지를 변경했습니다.');
+  await expect.poll(() => shownWidths(page)).toEqual([1024, 1024]);
+});
 
 test.describe('browser host: site data cleared while the tab stays open', () => {
   test('a picture picked afterwards gets an address of its own and shows', async ({ page }) => {
