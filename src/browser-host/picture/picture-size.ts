@@ -15,6 +15,32 @@ export interface PictureHeader {
   readonly type: string;
   readonly width: number;
   readonly height: number;
+  /**
+   * A JPEG of one sequential frame (baseline or extended), which a decoder works through a strip
+   * at a time. A progressive JPEG is decoded from the coefficients of the whole picture, two bytes
+   * a coefficient, at any size asked for.
+   */
+  readonly sequentialJpeg: boolean;
+}
+
+/** Whether the JPEG in `bytes` has a sequential frame header: its segments walked to the first. */
+function isSequentialJpeg(bytes: Uint8Array): boolean {
+  let at = 2;
+  while (at + 4 <= bytes.length) {
+    if (bytes[at] !== 0xff) return false;
+    const marker = bytes[at + 1] ?? 0;
+    // A fill byte before a marker.
+    if (marker === 0xff) {
+      at += 1;
+      continue;
+    }
+    // SOF0 and SOF1 are sequential with Huffman coding; any other frame header is not.
+    if (marker === 0xc0 || marker === 0xc1) return true;
+    const frame = marker >= 0xc2 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker);
+    if (frame || marker === 0xda || marker === 0xd9) return false;
+    at += 2 + (((bytes[at + 2] ?? 0) << 8) | (bytes[at + 3] ?? 0));
+  }
+  return false;
 }
 
 /**
@@ -33,7 +59,12 @@ export function pictureHeader(bytes: Uint8Array): PictureHeader | null {
   const found = imageDimensionsFromData(bytes);
   // A side of 0 (a JPEG that leaves its height to a later marker, say) is no size to judge by.
   if (!found || found.width < 1 || found.height < 1) return null;
-  return { type: `image/${found.type}`, width: found.width, height: found.height };
+  return {
+    type: `image/${found.type}`,
+    width: found.width,
+    height: found.height,
+    sequentialJpeg: found.type === 'jpeg' && isSequentialJpeg(bytes),
+  };
 }
 
 /** The header of the picture in `blob`, read from its first bytes only; null as `pictureHeader`. */

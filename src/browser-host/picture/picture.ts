@@ -100,12 +100,13 @@ async function decodeAt(
 
 /**
  * Decodes a picture too large to decode whole at a reduced size, and encodes it; null when this
- * browser cannot. Only a JPEG decoder scales while it decodes, and by an eighth at most.
+ * browser cannot. Only a JPEG decoder scales while it decodes, by an eighth at most, and only a
+ * sequential JPEG then needs memory for the reduced picture alone.
  */
 async function encodeReduced(blob: Blob, header: PictureHeader): Promise<Blob | null> {
   const { type, width, height } = header;
   const smallest = Math.ceil(width / 8) * Math.ceil(height / 8);
-  if (type !== 'image/jpeg' || smallest > MAX_DECODED_PIXELS || !(await decodesReduced())) {
+  if (!header.sequentialJpeg || smallest > MAX_DECODED_PIXELS || !(await decodesReduced())) {
     return null;
   }
   const wanted = fittedSize(width, height);

@@ -116,6 +116,27 @@ describe('a chosen picture beyond what the page decodes whole', () => {
     expect((await store.snapshot()).settings.imageVersion).toBe(before?.version);
   });
 
+  it('refuses a progressive JPEG of 200 megapixels, which no decoder reduces in memory', async () => {
+    // A progressive JPEG is decoded from coefficients of the whole picture, whatever size is
+    // asked for: 600 MB for this one.
+    const store = freshStore();
+    const decoded = watchDecodes();
+    const decoders = vi.spyOn(ImageDecoder.prototype, 'decode');
+    const file = greyJpeg(16320, 12240);
+    // Its frame header marked progressive (SOF2).
+    file[file.indexOf(0xc0, 2)] = 0xc2;
+    const refusal: unknown = await storePicture(
+      store,
+      new Blob([file], { type: 'image/jpeg' }),
+    ).catch((error: unknown) => error);
+    expect((refusal as PictureError).message).toBe(
+      'the picture is 16320 × 12240 pixels, more than this browser can decode safely',
+    );
+    expect(decoded).toEqual([]);
+    expect(decoders).not.toHaveBeenCalled();
+    expect(await store.picture()).toBeNull();
+  });
+
   it('takes a 200-megapixel camera photo by decoding it at a reduced size', async () => {
     const store = freshStore();
     const decoded = watchDecodes();

@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import {
   pictureHeader,
   readPictureHeader,
+  type PictureHeader,
 } from '../../../src/browser-host/picture/picture-size.ts';
 import {
   blackPng,
@@ -26,42 +27,46 @@ const EXIF = jpegSegment(
 );
 
 describe('a picture’s header', () => {
-  it.each<[string, number[], { type: string; width: number; height: number } | null]>([
-    ['a PNG, from its IHDR', pngHeader(640, 480), { type: 'image/png', width: 640, height: 480 }],
+  it.each<[string, number[], PictureHeader | null]>([
+    [
+      'a PNG, from its IHDR',
+      pngHeader(640, 480),
+      { type: 'image/png', width: 640, height: 480, sequentialJpeg: false },
+    ],
     [
       'a PNG of 16000 × 16000',
       pngHeader(16000, 16000, 1),
-      { type: 'image/png', width: 16000, height: 16000 },
+      { type: 'image/png', width: 16000, height: 16000, sequentialJpeg: false },
     ],
     [
       'a baseline JPEG, past its metadata segments',
       [...SOI, ...EXIF, ...jpegSegment(0xe2, [1, 2, 3]), ...sof0(4032, 3024)],
-      { type: 'image/jpeg', width: 4032, height: 3024 },
+      { type: 'image/jpeg', width: 4032, height: 3024, sequentialJpeg: true },
     ],
     [
       'a progressive JPEG (SOF2)',
       [...SOI, ...EXIF, ...sof0(16320, 12240, 0xc2)],
-      { type: 'image/jpeg', width: 16320, height: 12240 },
+      { type: 'image/jpeg', width: 16320, height: 12240, sequentialJpeg: false },
     ],
     [
       'a JPEG whose Huffman table (not a frame header) comes first',
       [...SOI, ...jpegSegment(0xc4, [0, 1, 2, 3, 4, 5]), ...sof0(300, 200)],
-      { type: 'image/jpeg', width: 300, height: 200 },
+      { type: 'image/jpeg', width: 300, height: 200, sequentialJpeg: true },
     ],
     [
       'a lossy WebP, from its VP8 chunk',
       webpLossy(1024, 768),
-      { type: 'image/webp', width: 1024, height: 768 },
+      { type: 'image/webp', width: 1024, height: 768, sequentialJpeg: false },
     ],
     [
       'a lossless WebP, from its VP8L chunk',
       webpLossless(16383, 2),
-      { type: 'image/webp', width: 16383, height: 2 },
+      { type: 'image/webp', width: 16383, height: 2, sequentialJpeg: false },
     ],
     [
       'an extended WebP, from its VP8X canvas',
       webpExtended(16777216, 3),
-      { type: 'image/webp', width: 16777216, height: 3 },
+      { type: 'image/webp', width: 16777216, height: 3, sequentialJpeg: false },
     ],
     ['a PNG that stops inside its IHDR', pngHeader(640, 480).slice(0, 20), null],
     ['a PNG of width 0', pngHeader(0, 480), null],
@@ -85,11 +90,13 @@ describe('a picture’s header', () => {
       type: 'image/png',
       width: 16000,
       height: 16000,
+      sequentialJpeg: false,
     });
     expect(await readPictureHeader(new Blob([greyJpeg(16320, 12240)]))).toEqual({
       type: 'image/jpeg',
       width: 16320,
       height: 12240,
+      sequentialJpeg: true,
     });
   });
 
