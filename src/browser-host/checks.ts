@@ -26,6 +26,15 @@ export const COUNT: Rule<number> = {
   expected: 'a whole number from 0',
 };
 
+/** A member number of a roster of `memberCount` members: a whole number from 1 to that count. */
+export function memberNumber(memberCount: number): Rule<number> {
+  return {
+    test: (value): value is number =>
+      Number.isSafeInteger(value) && (value as number) >= 1 && (value as number) <= memberCount,
+    expected: `a member number from 1 to ${memberCount}`,
+  };
+}
+
 /** An object that is neither null nor an array: a record of keys. */
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -22,6 +22,7 @@ import {
   requestNotificationPermission,
 } from './notifications/permission.ts';
 import { chooseFile, chooseImageFile } from './picture/picker.ts';
+import { pictureAddresses } from './picture/picture-addresses.ts';
 import { triggerLink } from './triggers/trigger-link.ts';
 import { DEFAULT_ROSTER } from '../members/roster.ts';
 import type { BrowserHostCore, HostContext } from './channel/host-handoff.ts';
@@ -84,9 +85,13 @@ export function startBrowserHost(win: Window, context: HostContext): BrowserHost
     page: win.document,
   });
   const setWatching = (enabled: boolean) => void switchCharger(enabled);
-  // Another tab switched the charger alert: this tab's watcher follows what it stored.
+  const pictures = pictureAddresses(store);
+  /** The picture may have changed: this tab lets go of the pictures it no longer shows. */
+  const pictureReplaced = () => void pictures.replaced().catch(report);
   sync.listen((kind) => {
+    if (kind === 'picture') pictureReplaced();
     if (kind !== 'charging') return;
+    // Another tab switched the charger alert: this tab's watcher follows what it stored.
     store
       .snapshot()
       .then(({ settings }) => setWatching(settings.chargingEnabled))
@@ -124,6 +129,7 @@ export function startBrowserHost(win: Window, context: HostContext): BrowserHost
     chargingChanged: setWatching,
     settingsStored: (kind) => {
       sync.announce(kind);
+      if (kind === 'picture') pictureReplaced();
       if (kind === 'disclaimer') gate.accepted();
       else keepContent();
     },
@@ -164,10 +170,9 @@ export function startBrowserHost(win: Window, context: HostContext): BrowserHost
           const { importBackup } = await import('./backup/backup.ts');
           // Under the lock of every tab's save, so that a save that read the settings before
           // the import cannot write its older values over it afterwards.
-          const settings = await whileLocked(locks, SETTINGS_LOCK, () =>
-            importBackup(store, DEFAULT_ROSTER.length, file),
-          );
+          const settings = await whileLocked(locks, SETTINGS_LOCK, () => importBackup(store, file));
           setWatching(settings.chargingEnabled);
+          pictureReplaced();
           // Each kind as the methods would tell it, so that any other tab follows all of it.
           for (const kind of ['config', 'charging', 'picture'] as const) sync.announce(kind);
           keepContent();
@@ -176,10 +181,7 @@ export function startBrowserHost(win: Window, context: HostContext): BrowserHost
     },
     resolveImage: async (path) => {
       const version = pictureVersionOf(path);
-      if (version === null) return path;
-      const picture = await store.picture();
-      if (picture?.version !== version) throw new Error(`no stored picture at ${path}`);
-      return URL.createObjectURL(picture.blob);
+      return version === null ? path : pictures.address(version);
     },
   };
 }

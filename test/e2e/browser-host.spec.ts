@@ -11,6 +11,7 @@ import { appMounted, heard, listenToExtras, nameOf, roster, shown } from './brow
 import { expect, test } from './fixtures.ts';
 import { member } from './locators.ts';
 import { ProtocolTab } from './protocol-tab.ts';
+import { blackPng } from '../support/picture-files.ts';
 
 const PICTURE = fileURLToPath(new URL('../../public/assets/icons/icon-512.png', import.meta.url));
 const DEFAULT_TEXT = '오늘 하루도 수고했어요!';
@@ -468,7 +469,7 @@ test.describe('browser host', () => {
 });
 
 test.describe('browser host: refused pictures', () => {
-  test('a text file or an empty file fails the pick, and the stored picture stays', async ({
+  test('a text file, an empty file or a picture too large to decode fails the pick, and the stored picture stays', async ({
     page,
   }) => {
     await openApp(page);
@@ -476,6 +477,12 @@ test.describe('browser host: refused pictures', () => {
     const refused = [
       { name: 'note.png', mimeType: 'text/plain', buffer: Buffer.from('not a picture') },
       { name: 'empty.png', mimeType: 'image/png', buffer: Buffer.alloc(0) },
+      // 31 KB as a file, a gigabyte decoded.
+      {
+        name: 'huge.png',
+        mimeType: 'image/png',
+        buffer: Buffer.from(await blackPng(16000, 16000)),
+      },
     ];
     for (const file of refused) {
       // A good picture first, so each refusal changes the status line.

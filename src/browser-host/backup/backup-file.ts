@@ -22,6 +22,8 @@
 import { BackupError } from '../channel/errors.ts';
 import { isRecord, required, TEXT } from '../checks.ts';
 import { BACKED_UP_KEYS, backedUp, fieldRule, type BackedUpSettings } from '../storage/settings.ts';
+import { pictureHeader } from '../picture/picture-size.ts';
+import { MAX_PICTURE_SIDE } from '../picture/picture.ts';
 
 /** The format's name, so that another app's JSON file is told apart from a backup. */
 export const BACKUP_FORMAT = 'lumiwatt-backup';
@@ -80,11 +82,12 @@ export function writeBackup(contents: BackupContents): string {
 
 /**
  * Reads a backup's text. Everything must be exactly as this version writes it: the format's
- * name, a version it knows, every key present with its type and no other key, a charger member of
- * the roster (`memberCount` members), and a picture whose bytes are of the type it names. Fails
- * with a BackupError that says what was wrong.
+ * name, a version it knows, every key present and passing its setting's rule (a charger member
+ * of the roster among them) and no other key, and a picture whose bytes are of the type it names and
+ * whose header gives a size no larger than a stored picture's. Fails with a BackupError that says
+ * what was wrong.
  */
-export function readBackup(text: string, memberCount: number): BackupContents {
+export function readBackup(text: string): BackupContents {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -101,17 +104,14 @@ export function readBackup(text: string, memberCount: number): BackupContents {
   }
   exactKeys(top, 'the file', TOP_KEYS);
   return {
-    settings: readSettings(top.settings, memberCount),
+    settings: readSettings(top.settings),
     picture: top.picture === null ? null : readPicture(top.picture),
   };
 }
 
-function readSettings(value: unknown, memberCount: number): BackupSettings {
+function readSettings(value: unknown): BackupSettings {
   const settings = exactKeys(objectOf(value, '"settings"'), '"settings"', BACKED_UP_KEYS);
-  const member = settings.chargingMember;
-  if (!isWhole(member) || member < 1 || member > memberCount) {
-    throw new BackupError(`"chargingMember" must be a member number from 1 to ${memberCount}`);
-  }
+  // Each by its field's own rule, the charger member's roster bound included.
   return Object.fromEntries(
     BACKED_UP_KEYS.map((key) => [key, required(settings, key, fieldRule(key), fail)]),
   ) as unknown as BackupSettings;
@@ -126,6 +126,12 @@ function readPicture(value: unknown): BackupPicture {
   const bytes = fromBase64(required(picture, 'data', TEXT, fail));
   if (!bytes || bytes.length === 0) throw new BackupError('"picture.data" is not base64 data');
   if (!startsAs(bytes, type)) throw new BackupError(`"picture.data" is not ${type} data`);
+  // Judged by the header, before anything decodes it: a small file may hold a huge picture.
+  const header = pictureHeader(bytes);
+  if (header?.type !== type) throw new BackupError('the picture’s size cannot be read');
+  if (Math.max(header.width, header.height) > MAX_PICTURE_SIDE) {
+    throw new BackupError(`the picture is larger than ${MAX_PICTURE_SIDE} px`);
+  }
   return { type, bytes };
 }
 

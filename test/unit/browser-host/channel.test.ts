@@ -199,6 +199,29 @@ describe('browser host dispatch', () => {
         ['member', 1.0],
       ]),
     ],
+    // A member the roster lacks would be stored, and then written into a backup that no import
+    // takes.
+    [
+      'setCharging',
+      map([
+        ['enabled', true],
+        ['member', 0n],
+      ]),
+    ],
+    [
+      'setCharging',
+      map([
+        ['enabled', true],
+        ['member', BigInt(DEFAULT_ROSTER.length + 1)],
+      ]),
+    ],
+    [
+      'setCharging',
+      map([
+        ['enabled', true],
+        ['member', 2n ** 53n],
+      ]),
+    ],
   ])('refuses %s with argument %o as bad_argument, storing nothing', async (method, argument) => {
     const { call, store, mocks } = setUp();
     const reply = await call(method, argument);
