@@ -75,9 +75,11 @@ function installableApp(): Plugin[] {
       scope: './',
       display: 'standalone',
       // An installed app takes each link (a trigger link an automation app opens, say) in the
-      // window it already has, rather than one new window per link; the page reads the link
-      // from its launch queue.
-      launch_handler: { client_mode: ['navigate-existing', 'auto'] },
+      // window it already has, rather than one new window per link. The window is focused, not
+      // navigated: a navigation would reload the app and lose what it shows (an unsaved text, an
+      // open page, a save under way). The page reads the link from its launch queue. Browsers
+      // without `focus-existing` take `auto`.
+      launch_handler: { client_mode: ['focus-existing', 'auto'] },
       // The screen background, as the page's own theme-color: the status bar blends with it.
       theme_color: hexColor(PALETTE.background),
       background_color: hexColor(PALETTE.background),

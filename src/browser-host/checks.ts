@@ -9,6 +9,11 @@ export interface Rule<T> {
   readonly test: (value: unknown) => value is T;
   /** "a text", as in `"key" must be a text`. */
   readonly expected: string;
+  /**
+   * For a value of many parts, what is wrong with `value` that fails the test, in words that
+   * follow the key (`.messages[2].text is blank`), where "must be" would not say which part.
+   */
+  readonly explain?: (value: unknown) => string | null;
 }
 
 export const TEXT: Rule<string> = {
@@ -26,6 +31,15 @@ export const COUNT: Rule<number> = {
   expected: 'a whole number from 0',
 };
 
+/** A member number of a roster of `memberCount` members: a whole number from 1 to that count. */
+export function memberNumber(memberCount: number): Rule<number> {
+  return {
+    test: (value): value is number =>
+      Number.isSafeInteger(value) && (value as number) >= 1 && (value as number) <= memberCount,
+    expected: `a member number from 1 to ${memberCount}`,
+  };
+}
+
 /** An object that is neither null nor an array: a record of keys. */
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -40,5 +54,5 @@ export function required<T>(
 ): T {
   const value = source[key];
   if (rule.test(value)) return value;
-  throw fail(`"${key}" must be ${rule.expected}`);
+  throw fail(`"${key}" ${rule.explain?.(value) ?? `must be ${rule.expected}`}`);
 }

@@ -13,7 +13,8 @@ import type { UserAgentDataLike } from './device/app-info.ts';
 import { chargerAlert } from './charger/alert-switch.ts';
 import { disclaimerGate } from './triggers/notice-gate.ts';
 import { takeTriggerLinks } from './triggers/launch-links.ts';
-import { browserLocks } from './tabs/locks.ts';
+import { browserLocks, whileLocked } from './tabs/locks.ts';
+import { SETTINGS_LOCK } from './tabs/names.ts';
 import { createHostMethods, pictureVersionOf } from './channel/methods.ts';
 import { createMethodMessenger } from './channel/messenger.ts';
 import {
@@ -21,6 +22,7 @@ import {
   requestNotificationPermission,
 } from './notifications/permission.ts';
 import { chooseFile, chooseImageFile } from './picture/picker.ts';
+import { pictureAddresses } from './picture/picture-addresses.ts';
 import { triggerLink } from './triggers/trigger-link.ts';
 import { DEFAULT_ROSTER } from '../members/roster.ts';
 import type { BrowserHostCore, HostContext } from './channel/host-handoff.ts';
@@ -81,17 +83,31 @@ export function startBrowserHost(win: Window, context: HostContext): BrowserHost
     load: () => import('./charger/battery-watch.ts'),
     report,
     locks,
+    page: win.document,
   });
   const setWatching = (enabled: boolean) => void switchCharger(enabled);
-  // Another tab switched the charger alert: this tab's watcher follows what it stored.
+  const pictures = pictureAddresses(store);
+  /** The picture may have changed: this tab lets go of the pictures it no longer shows. */
+  const pictureReplaced = () => void pictures.replaced().catch(report);
   sync.listen((kind) => {
+    if (kind === 'picture') pictureReplaced();
     if (kind !== 'charging') return;
+    // Another tab switched the charger alert: this tab's watcher follows what it stored.
     store
       .snapshot()
       .then(({ settings }) => setWatching(settings.chargingEnabled))
       .catch(report);
   });
   const gate = disclaimerGate(store);
+  /** What the fan stored is worth keeping once they have started to use the app, past the notice. */
+  const keepContent = () => {
+    store
+      .snapshot()
+      .then(({ settings }) => {
+        if (settings.disclaimerAccepted) keepStorage('content');
+      })
+      .catch(report);
+  };
 
   const methods = createHostMethods({
     store,
@@ -114,16 +130,9 @@ export function startBrowserHost(win: Window, context: HostContext): BrowserHost
     chargingChanged: setWatching,
     settingsStored: (kind) => {
       sync.announce(kind);
+      if (kind === 'picture') pictureReplaced();
       if (kind === 'disclaimer') gate.accepted();
-      else {
-        // Worth keeping once the fan has started to use the app, past the notice.
-        store
-          .snapshot()
-          .then(({ settings }) => {
-            if (settings.disclaimerAccepted) keepStorage('content');
-          })
-          .catch(report);
-      }
+      else keepContent();
     },
     appInfo: async () => {
       const { readAppInfo } = await import('./device/app-info.ts');
@@ -160,21 +169,22 @@ export function startBrowserHost(win: Window, context: HostContext): BrowserHost
         chooseFile(win.document, BACKUP_ACCEPT).then(async (file) => {
           if (!file) return false;
           const { importBackup } = await import('./backup/backup.ts');
-          const settings = await importBackup(store, DEFAULT_ROSTER.length, file);
+          // Under the lock of every tab's save, so that a save that read the settings before
+          // the import cannot write its older values over it afterwards.
+          const settings = await whileLocked(locks, SETTINGS_LOCK, () => importBackup(store, file));
           setWatching(settings.chargingEnabled);
+          pictureReplaced();
           // Each kind as the methods would tell it, so that any other tab follows all of it.
           for (const kind of ['config', 'charging', 'picture', 'messages'] as const) {
             sync.announce(kind);
           }
+          keepContent();
           return true;
         }),
     },
     resolveImage: async (path) => {
       const version = pictureVersionOf(path);
-      if (version === null) return path;
-      const picture = await store.picture();
-      if (picture?.version !== version) throw new Error(`no stored picture at ${path}`);
-      return URL.createObjectURL(picture.blob);
+      return version === null ? path : pictures.address(version);
     },
   };
 }

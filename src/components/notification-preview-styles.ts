@@ -1,20 +1,17 @@
 import { css } from 'lit';
 
 /**
- * The look of a notification in an Android phone's shade, in Material 3's light roles: a rounded
- * tile on the container colour, a header of the app's icon, name and time, the expand chevron in
- * its pill at the top end, the title and a text of two lines that a tap opens whole.
+ * The look of a web notification in an Android phone's shade, in Material 3's light roles: a
+ * rounded tile on the container colour, a header of the app's icon, name and time, the expand
+ * chevron in its pill at the top end, the title and a text of two lines that a tap opens whole,
+ * the icon at the end and the large image below.
  */
 export const notificationPreviewStyles = css`
   :host {
     display: block;
   }
   .notification {
-    display: grid;
-    grid-template-columns: var(--lead-size) minmax(0, 1fr) auto;
-    column-gap: 12px;
-    row-gap: 2px;
-    align-items: start;
+    position: relative;
     padding: 14px 14px 16px 16px;
     border-radius: 24px;
     background-color: var(--md-sys-color-surface-container-high);
@@ -24,10 +21,14 @@ export const notificationPreviewStyles = css`
     user-select: none;
     -webkit-user-select: none;
     -webkit-tap-highlight-color: transparent;
-    --lead-size: 32px;
   }
-  .notification.conversation {
-    --lead-size: 48px;
+  /* The third column holds the expand button above the icon. */
+  .drawing {
+    display: grid;
+    grid-template-columns: 32px minmax(0, 1fr) minmax(32px, auto);
+    column-gap: 12px;
+    row-gap: 2px;
+    align-items: start;
   }
 
   /* The app's small icon, white on the app's colour. */
@@ -65,24 +66,25 @@ export const notificationPreviewStyles = css`
   .dot {
     padding: 0 4px;
   }
-  /* In a conversation the sender leads the header line, as large as a title. */
-  .conversation .header .title {
-    flex: 0 1 auto;
-    min-width: 0;
-    overflow: hidden;
-    text-overflow: ellipsis;
-  }
 
+  /* Drawn over the header's end, outside the image, so that it is a button of its own. */
   .expand {
-    grid-column: 3;
-    grid-row: 1;
+    position: absolute;
+    top: 14px;
+    inset-inline-end: 14px;
     display: grid;
     place-items: center;
     width: 32px;
     height: 20px;
+    margin: 0;
+    padding: 0;
+    border: none;
     border-radius: 10px;
     background-color: var(--md-sys-color-surface-container-highest);
     color: var(--md-sys-color-on-surface-variant);
+    cursor: pointer;
+    outline: none;
+    --md-focus-ring-shape: 10px;
   }
   .expanded .expand .lumi-icon {
     transform: rotate(180deg);
@@ -105,9 +107,6 @@ export const notificationPreviewStyles = css`
     text-overflow: ellipsis;
     white-space: nowrap;
   }
-  .conversation .header .title {
-    font-size: 0.875rem;
-  }
   /* As the phone shows a text: each paragraph in its own direction, at most two lines until the
      notification is expanded. */
   .text {
@@ -129,8 +128,7 @@ export const notificationPreviewStyles = css`
   }
 
   /* The picture's frames; the picture itself is slotted in and fills its frame. */
-  .avatar,
-  .square,
+  .icon,
   .big-picture {
     position: relative;
     overflow: hidden;
@@ -140,49 +138,21 @@ export const notificationPreviewStyles = css`
     position: absolute;
     inset: 0;
   }
-  .lead {
-    grid-column: 1;
-    grid-row: 1 / span 2;
-    position: relative;
-    width: 48px;
-    height: 48px;
-  }
-  .avatar {
-    width: 48px;
-    height: 48px;
-    border-radius: 50%;
-  }
-  /* The member's own circle and symbol stand in for a picture. */
-  .avatar.symbol {
-    --symbol-size: 26px;
-    display: grid;
-    place-items: center;
-  }
-  /* The app's icon sits on the avatar's lower end corner, ringed in the tile's colour. */
-  .badge {
-    position: absolute;
-    right: -3px;
-    bottom: -3px;
-    display: grid;
-    place-items: center;
-    width: 20px;
-    height: 20px;
-    border: 2px solid var(--md-sys-color-surface-container-high);
-    border-radius: 50%;
-    background-color: var(--lumi-accent);
-    color: var(--lumi-white);
-  }
-  :host(:dir(rtl)) .badge {
-    right: auto;
-    left: -3px;
-  }
-  .square {
+  /* The notification's icon, at the end of the title and the text. */
+  .icon {
     grid-column: 3;
     grid-row: 2;
     width: 48px;
     height: 48px;
     margin-top: 2px;
     border-radius: 8px;
+  }
+  /* The member's own circle and symbol, as the icon posted without a picture draws them. */
+  .icon.symbol {
+    --symbol-size: 24px;
+    display: grid;
+    place-items: center;
+    border-radius: 50%;
   }
   .big-picture {
     grid-column: 2 / span 2;

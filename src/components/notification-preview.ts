@@ -1,4 +1,5 @@
 import { LitElement, html, nothing } from 'lit';
+import '@material/web/focus/md-focus-ring.js';
 import autoAwesome from '@material-design-icons/svg/filled/auto_awesome.svg?raw';
 import expandMore from '@material-design-icons/svg/filled/expand_more.svg?raw';
 import { assetUrl } from '../platform/assets.ts';
@@ -13,29 +14,37 @@ import { styleProps } from './style-props.ts';
 const APP_NAME = 'Lumiwatt';
 /** The time a notification posted this moment shows. */
 const NOW = '지금';
-
-/** Which of the phone's layouts the settings give. */
-type Layout = 'conversation' | 'large' | 'standard';
+/** The expand button's name; whether it is open, `aria-expanded` says. */
+const EXPAND_LABEL = '내용 펼치기';
 
 /**
- * A picture of the notification the phone would post with these settings: the member's name as
- * the title, the text, and the picture as the style decides. With `conversation` the picture (or,
- * without one, the member's circle and symbol) is the sender's round avatar; otherwise, with
- * `bigPicture`, it lies large under the text; otherwise it is a small square at the end.
+ * The artwork a notification carries: its icon (the chosen picture, the member's symbol on the
+ * member's colour, or none) and its large image (the picture, or none).
+ */
+export interface PreviewArtwork {
+  readonly icon: 'picture' | 'symbol' | null;
+  readonly image: 'picture' | null;
+}
+
+const NO_ARTWORK: PreviewArtwork = { icon: null, image: null };
+
+/**
+ * A picture of the notification that the phone's browser draws for a web notification with this
+ * title, text and artwork: the member's name as the title, the text, the icon at the end of the
+ * collapsed notification (where Chrome on Android puts a web notification's icon), and the large
+ * image under the text.
  *
- * The picture itself is slotted in (`slot="picture"`) by the screen, which loads it; set
- * `picture` while there is one. The text shows two lines until a tap on the preview expands it,
- * as a tap on the chevron does on the phone. The preview is one image for assistive technology,
- * described by the title and the whole text, and holds nothing that takes the focus: the
- * expansion only changes what the eye sees, never what a screen reader reads.
+ * The picture itself is slotted in (`slot="picture"`) by the screen, which loads it, wherever
+ * `artwork` names it. The text shows two lines until the expand button, or a tap anywhere on the
+ * preview, shows it whole, as the chevron does on the phone. The drawing is one image for
+ * assistive technology, described by the title and the whole text; the expand button beside it is
+ * a real button, for the keyboard, and says whether the text is open.
  */
 export class NotificationPreview extends LitElement {
   static override properties = {
     name: {},
     text: {},
-    conversation: { type: Boolean },
-    bigPicture: { type: Boolean },
-    picture: { type: Boolean },
+    artwork: { attribute: false },
     memberIndex: { type: Number, attribute: 'member-index' },
     color: { attribute: false },
     _expanded: { state: true },
@@ -45,11 +54,9 @@ export class NotificationPreview extends LitElement {
   declare name: string;
   /** The notification's text; empty shows the title alone. */
   declare text: string;
-  declare conversation: boolean;
-  declare bigPicture: boolean;
-  /** Whether a picture is slotted in; without one, the default look of each layout. */
-  declare picture: boolean;
-  /** The member's index, whose symbol a conversation without a picture shows. */
+  /** Where the picture goes, or the member's symbol. */
+  declare artwork: PreviewArtwork;
+  /** The member's index, whose symbol an icon of the member's symbol shows. */
   declare memberIndex: number;
   /** The member's colour; the accent when absent. */
   declare color: Color | undefined;
@@ -59,82 +66,57 @@ export class NotificationPreview extends LitElement {
     super();
     this.name = '';
     this.text = '';
-    this.conversation = false;
-    this.bigPicture = false;
-    this.picture = false;
+    this.artwork = NO_ARTWORK;
     this.memberIndex = 0;
     this._expanded = false;
   }
 
   static override styles = [symbolFaceStyles, notificationPreviewStyles];
 
-  private get _layout(): Layout {
-    if (this.conversation) return 'conversation';
-    return this.bigPicture && this.picture ? 'large' : 'standard';
-  }
-
   override render() {
-    const layout = this._layout;
+    const { icon: iconArt, image } = this.artwork;
     // Before the members have arrived there is no name; an image is never left unnamed.
     const title = this.name || APP_NAME;
     const description = this.text ? `${title}: ${this.text}` : title;
     return html`<div
-      class="notification ${layout} ${this._expanded ? 'expanded' : ''}"
-      role="img"
-      aria-label=${description}
+      class="notification ${image ? 'large' : 'standard'} ${this._expanded ? 'expanded' : ''}"
       @click=${this._toggle}
     >
-      ${layout === 'conversation' ? this._conversation() : this._standard(layout)}
+      <div class="drawing" role="img" aria-label=${description}>
+        <span class="app-icon">${icon(autoAwesome, 18)}</span>
+        <div class="header">
+          <span class="app">${APP_NAME}</span><span class="dot">·</span><span>${NOW}</span>
+        </div>
+        <div class="content ${iconArt ? '' : 'wide'}">
+          <div class="title"><bdi>${this.name}</bdi></div>
+          ${this.text ? html`<p class="text">${this.text}</p>` : nothing}
+        </div>
+        ${iconArt === 'picture' ? html`<div class="icon"><slot name="picture"></slot></div>` : nothing}
+        ${iconArt === 'symbol' ? this._symbol() : nothing}
+        ${image ? html`<div class="big-picture"><slot name="picture"></slot></div>` : nothing}
+      </div>
+      <button
+        class="expand"
+        type="button"
+        aria-label=${EXPAND_LABEL}
+        aria-expanded=${this._expanded ? 'true' : 'false'}
+      >
+        <md-focus-ring></md-focus-ring>${icon(expandMore, 18)}
+      </button>
     </div>`;
   }
 
+  /** A tap anywhere, the expand button's included, opens or closes the text. */
   private _toggle(): void {
     this._expanded = !this._expanded;
   }
 
-  private _text() {
-    return this.text ? html`<p class="text">${this.text}</p>` : nothing;
-  }
-
-  private _expand() {
-    return html`<span class="expand">${icon(expandMore, 18)}</span>`;
-  }
-
-  private _standard(layout: Exclude<Layout, 'conversation'>) {
-    const square = layout === 'standard' && this.picture;
-    return html`<span class="app-icon">${icon(autoAwesome, 18)}</span>
-      <div class="header">
-        <span class="app">${APP_NAME}</span><span class="dot">·</span><span>${NOW}</span>
-      </div>
-      ${this._expand()}
-      <div class="content ${square ? '' : 'wide'}">
-        <div class="title"><bdi>${this.name}</bdi></div>
-        ${this._text()}
-      </div>
-      ${square ? html`<div class="square"><slot name="picture"></slot></div>` : nothing}
-      ${layout === 'large' ? html`<div class="big-picture"><slot name="picture"></slot></div>` : nothing}`;
-  }
-
-  private _conversation() {
-    return html`<div class="lead">
-        ${this.picture ? html`<div class="avatar"><slot name="picture"></slot></div>` : this._symbol()}
-        <span class="badge">${icon(autoAwesome, 12)}</span>
-      </div>
-      <div class="header">
-        <span class="title"><bdi>${this.name}</bdi></span
-        ><span class="dot">·</span><span class="app">${APP_NAME}</span><span class="dot">·</span
-        ><span>${NOW}</span>
-      </div>
-      ${this._expand()}
-      <div class="content wide">${this._text()}</div>`;
-  }
-
-  /** The member's circle and symbol, drawn as the member grid draws them. */
+  /** The member's circle and symbol, drawn as the notification's icon draws them. */
   private _symbol() {
     const color = this.color ?? FALLBACK_MEMBER_COLOR;
     const url = assetUrl(symbolPath(this.memberIndex));
     return html`<div
-      class="avatar symbol"
+      class="icon symbol"
       ${styleProps({ 'background-color': cssColor(withAlpha(color, 1)) })}
     >
       ${symbolFace(url, tintsSymbol(color))}

@@ -1,4 +1,4 @@
-import rosterSource from './roster.json';
+import rosterSource from './roster.json' with { type: 'json' };
 
 /** One member of the default roster. */
 export interface Member {

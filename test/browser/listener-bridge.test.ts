@@ -8,7 +8,11 @@ import {
   type NativeHostBridge,
 } from '../../src/host/bridge.ts';
 import { HostChannel } from '../../src/host/host-channel.ts';
-import { listenerBridge, type WebMessageListener } from '../../src/host/listener-bridge.ts';
+import {
+  listenerBridge,
+  type DroppedFrame,
+  type WebMessageListener,
+} from '../../src/host/listener-bridge.ts';
 import { HostMissingMethodError, HostProtocolError } from '../../src/host/types.ts';
 import { createImageCache } from '../../src/platform/image-cache.ts';
 import { appConfig } from '../support/replies.ts';
@@ -126,31 +130,49 @@ describe('frames on the message listener', () => {
     expect(await fine).toBe(false);
   });
 
-  it.each([
-    ['data that is not bytes', '0201000000000001'],
-    ['an empty frame', new ArrayBuffer(0)],
-    ['an unknown first byte', hex('07 01 00 00 00 00 00 01').buffer],
-    ['a call frame sent back', HAS_PERMISSION_ID_1.slice().buffer],
-    ['a frame too short for its id', hex('02 01 00').buffer],
-    ['a status byte that is neither 00 nor 01', hex('02 01 00 00 00 07 01').buffer],
-    ['a null reply with bytes after it', hex('02 01 00 00 00 01 00').buffer],
-    ['a reply to an id that is not waiting', hex('02 09 00 00 00 00 00 01').buffer],
-    ['a picture address nobody asked for', hex('05 01 00 00 00 00 2f 61').buffer],
-  ])('drops %s with one logged line, leaving the waiting call waiting', async (_name, data) => {
-    const shell = handShell();
-    const channel = new HostChannel(bridgeMessenger(listenerBridge(shell.object)));
-    const waiting = channel.hasPermission();
-    shell.deliver(data);
-    expect(warn).toHaveBeenCalledTimes(1);
-    // Its own reply comes later and says false, unlike every frame dropped here: had one of
-    // those settled the call, the call would not give false.
-    shell.deliver(hex('02 01 00 00 00 00 00 02').buffer);
-    expect(await waiting).toBe(false);
-    const next = channel.hasPermission();
-    shell.deliver(hex('02 02 00 00 00 00 00 01').buffer);
-    expect(await next).toBe(true);
-    expect(warn).toHaveBeenCalledTimes(1);
-  });
+  // A call waits as id 1 and a picture as id 2 while each frame arrives.
+  it.each<[string, unknown, DroppedFrame['reason']]>([
+    ['data that is not bytes', '0201000000000001', 'not-bytes'],
+    ['an empty frame', new ArrayBuffer(0), 'empty'],
+    ['an unknown first byte', hex('07 01 00 00 00 00 00 01').buffer, 'unknown-type'],
+    [
+      'a frame of an unknown type for the waiting picture’s id',
+      hex('06 02 00 00 00 00 2f 61').buffer,
+      'unknown-type',
+    ],
+    ['a call frame sent back', HAS_PERMISSION_ID_1.slice().buffer, 'unknown-type'],
+    ['a frame too short for its id', hex('02 01 00').buffer, 'too-short'],
+    ['a status byte that is neither 00 nor 01', hex('02 01 00 00 00 07 01').buffer, 'bad-status'],
+    ['a null reply with bytes after it', hex('02 01 00 00 00 01 00').buffer, 'bad-status'],
+    ['a reply to an id that is not waiting', hex('02 09 00 00 00 00 00 01').buffer, 'not-waiting'],
+    ['a picture address nobody asked for', hex('05 01 00 00 00 00 2f 61').buffer, 'not-waiting'],
+    ['a picture address that is not UTF-8', hex('05 02 00 00 00 00 2f ff').buffer, 'bad-text'],
+  ])(
+    'drops %s with one logged line, leaving the waiting requests waiting',
+    async (_name, data, reason) => {
+      const shell = handShell();
+      const dropped: string[] = [];
+      const bridge = listenerBridge(shell.object, {
+        dropped: (frame) => dropped.push(frame.reason),
+      });
+      const channel = new HostChannel(bridgeMessenger(bridge));
+      const waiting = channel.hasPermission();
+      const picture = bridge.imageUrl('/p/1.jpg');
+      shell.deliver(data);
+      expect(dropped).toEqual([reason]);
+      expect(warn).toHaveBeenCalledTimes(1);
+      // Their own answers come later and differ from every frame dropped here: had one of those
+      // settled a request, that request would not give these.
+      shell.deliver(hex('02 01 00 00 00 00 00 02').buffer);
+      expect(await waiting).toBe(false);
+      shell.deliver(hex('05 02 00 00 00 00 2f 62').buffer);
+      expect(await picture).toBe('/b');
+      const next = channel.hasPermission();
+      shell.deliver(hex('02 03 00 00 00 00 00 01').buffer);
+      expect(await next).toBe(true);
+      expect(warn).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('drops a second reply to a call already answered', async () => {
     const shell = handShell();

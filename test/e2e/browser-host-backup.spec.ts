@@ -3,7 +3,7 @@
  * browser profile, brought back in another, and refused, with nothing changed, when the chosen
  * file is no backup.
  */
-import { readFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import {
@@ -242,3 +242,110 @@ test.describe('a bad backup file', () => {
     });
   }
 });
+
+test.describe('an import while another tab saves', () => {
+  /** The backup imported: every value differs from a fresh profile's. */
+  const IMPORTED = {
+    text: '가져온 글',
+    bigPicture: true,
+    conversation: true,
+    chargingEnabled: true,
+    chargingMember: 5,
+  };
+
+  /** The other tab's saves of each kind, and the line that says it is done. */
+  const SAVES = [
+    {
+      save: 'its content',
+      method: 'saveConfig',
+      start: (page: Page) => page.getByRole('button', { name: '저장', exact: true }).click(),
+      done: '저장했습니다.',
+    },
+    {
+      save: 'its charger switch',
+      method: 'setCharging',
+      start: (page: Page) =>
+        page.getByRole('switch', { name: '충전기를 연결하면 알림 띄우기' }).click(),
+      done: '충전 연결 알림을 켰습니다.',
+    },
+  ] as const;
+
+  /**
+   * Holds the page's next call of `method` until the test releases it: the save has read the
+   * settings by then, and writes once released.
+   */
+  async function holdCall(page: Page, method: string): Promise<void> {
+    await page.evaluate((name) => {
+      const app = document.querySelector('lumi-app') as Element & { services?: AppServices };
+      const host = app.services?.host as unknown as Record<string, (...args: unknown[]) => unknown>;
+      const call = host[name]?.bind(host);
+      if (!call) throw new Error(`the host has no ${name}`);
+      const held = new Promise<void>((resolve) => (globalThis.__lumiRelease = resolve));
+      host[name] = async (...args: unknown[]) => {
+        globalThis.__lumiHeld = true;
+        await held;
+        return call(...args);
+      };
+    }, method);
+  }
+
+  for (const { save, method, start, done } of SAVES) {
+    test(`keeps the imported values when the other tab saves ${save} across it`, async ({
+      page,
+      context,
+    }, testInfo) => {
+      const file = testInfo.outputPath('backup.json');
+      await writeFile(
+        file,
+        writeBackup({ settings: { ...IMPORTED, messages: EMPTY_COLLECTION }, picture: null }),
+      );
+      await openApp(page);
+      const other = await context.newPage();
+      await other.goto('/');
+      await appMounted(other);
+      await holdCall(other, method);
+      await start(other);
+      await other.waitForFunction(() => globalThis.__lumiHeld === true);
+
+      await tab(page, '정보');
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: '설정 가져오기' }).click();
+      await (await chooser).setFiles(file);
+      // The import has either finished or waits for the other tab's save to end.
+      await expect
+        .poll(async () =>
+          (await backupLine(page).textContent()) === '설정을 가져왔습니다.'
+            ? 'imported'
+            : await page.evaluate(async () => {
+                const { pending = [] } = await navigator.locks.query();
+                return pending.some((lock) => lock.name === 'lumiwatt-settings')
+                  ? 'waiting'
+                  : 'neither';
+              }),
+        )
+        .not.toBe('neither');
+      await other.evaluate(() => globalThis.__lumiRelease?.());
+      await expect(status(other)).toHaveText(done);
+      await expect(backupLine(page)).toHaveText('설정을 가져왔습니다.');
+
+      expect(await stored(page)).toMatchObject({
+        ...IMPORTED,
+        chargingMember: String(IMPORTED.chargingMember),
+      });
+      await expect(other.getByRole('textbox', { name: '내용 (제목은 멤버 이름)' })).toHaveValue(
+        IMPORTED.text,
+      );
+      await expect(member(other, '알림 보낼 멤버', nameOf(5))).toHaveAttribute(
+        'aria-pressed',
+        'true',
+      );
+    });
+  }
+});
+
+declare global {
+  /** Set once a held host call has been made, where a test holds one. */
+  var __lumiHeld: boolean | undefined;
+  /** Lets the held host call go on. */
+  var __lumiRelease: (() => void) | undefined;
+}

@@ -3,11 +3,16 @@
  * Home screen as a user would. Notifications are read back from the service worker's registration.
  */
 import { fileURLToPath } from 'node:url';
-import type { BrowserContext, Page } from '@playwright/test';
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.mjs';
+import { writeBackup } from '../../src/browser-host/backup/backup-file.ts';
+import { EMPTY_COLLECTION } from '../../src/browser-host/messages/collection.ts';
 import type { AppServices } from '../../src/services.ts';
 import { appMounted, heard, listenToExtras, nameOf, roster, shown } from './browser-host-pages.ts';
 import { expect, test } from './fixtures.ts';
 import { member } from './locators.ts';
+import { ProtocolTab } from './protocol-tab.ts';
+import { blackPng } from '../support/picture-files.ts';
 
 const PICTURE = fileURLToPath(new URL('../../public/assets/icons/icon-512.png', import.meta.url));
 const DEFAULT_TEXT = '오늘 하루도 수고했어요!';
@@ -81,6 +86,34 @@ function recordPosts(): void {
   };
 }
 
+/**
+ * Runs in the page before its scripts: a launch queue like an installed app's in Chromium, which
+ * the test feeds through `__lumiLaunch`. What comes before the page sets its consumer waits in
+ * it: the launch that opened the window at the app's address, or after a reload the window's
+ * last launch, which the browser hands in again.
+ */
+function installFakeLaunchQueue(): void {
+  const LAST = 'lumi-test-last-launch';
+  let consumer: ((params: { targetURL: string }) => void) | undefined;
+  const [navigation] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+  const last = navigation?.type === 'reload' ? sessionStorage.getItem(LAST) : null;
+  const pending = [{ targetURL: last ?? location.href }];
+  Object.defineProperty(window, 'launchQueue', {
+    configurable: true,
+    value: {
+      setConsumer(next: (params: { targetURL: string }) => void) {
+        consumer = next;
+        for (const params of pending.splice(0)) next(params);
+      },
+    },
+  });
+  globalThis.__lumiLaunch = (targetURL) => {
+    sessionStorage.setItem(LAST, targetURL);
+    if (consumer) consumer({ targetURL });
+    else pending.push({ targetURL });
+  };
+}
+
 /** The tags of the notifications this page posted, in order. */
 function posted(page: Page): Promise<string[]> {
   return page.evaluate(() => [...(globalThis.__lumiPosted ?? [])]);
@@ -112,6 +145,10 @@ declare global {
   var __lumiPosted: string[] | undefined;
   /** How often the page asked the browser to keep its storage, where the test counts. */
   var __lumiPersistRequests: number | undefined;
+  /** Launches the app at a link in this window, where the test installed a launch queue. */
+  var __lumiLaunch: ((targetURL: string) => void) | undefined;
+  /** Set by a test on the page it has open; a reload would drop it. */
+  var __lumiSamePage: boolean | undefined;
   /** Whether the page's permission request settled, where the test watches it. */
   var __lumiRequestsSettled: number | undefined;
 }
@@ -292,6 +329,39 @@ test.describe('browser host', () => {
       .toEqual(['member_01', 'member_03']);
   });
 
+  test('a link launched into the open app runs once, with no reload and the text kept, and not again on a reload', async ({
+    page,
+    context,
+  }) => {
+    await grant(context);
+    await page.addInitScript(recordPosts);
+    await page.addInitScript(installFakeLaunchQueue);
+    await openApp(page);
+    const field = page.getByRole('textbox', { name: '내용 (제목은 멤버 이름)' });
+    await field.fill('아직 저장하지 않은 글');
+    await page.evaluate(() => (globalThis.__lumiSamePage = true));
+
+    // The installed app is launched at a link while its window is open: the browser focuses
+    // the window and hands the link to its launch queue.
+    await page.evaluate(() =>
+      globalThis.__lumiLaunch?.(new URL('?trigger=member_03', location.href).href),
+    );
+    await expect.poll(() => posted(page)).toEqual(['member_03']);
+    await expect(field).toHaveValue('아직 저장하지 않은 글');
+    expect(await page.evaluate(() => globalThis.__lumiSamePage)).toBe(true);
+    await expect(page).toHaveURL(/\/$/);
+    // Once: the next post is the one asked for now.
+    expect(await postThroughApp(page, 'member_01')).toBe(true);
+    expect(await posted(page)).toEqual(['member_03', 'member_01']);
+
+    // Reloaded, the window is handed its last launch again, which it has run already.
+    await page.reload();
+    await expect(page.getByRole('button', { name: '테스트 알림 발송' })).toBeVisible();
+    expect(await postThroughApp(page, 'member_01')).toBe(true);
+    expect(await postThroughApp(page, 'member_02')).toBe(true);
+    expect(await posted(page)).toEqual(['member_01', 'member_02']);
+  });
+
   test('a link that names no member only shows the app', async ({ page, context }) => {
     await grant(context);
     await page.addInitScript(recordPosts);
@@ -352,8 +422,8 @@ test.describe('browser host', () => {
       background_color: '#f3f0ff',
     });
     expect(new URL(manifest.start_url, manifestUrl).pathname).toBe('/');
-    // Installed, each trigger link runs in the window the app already has.
-    expect(manifest.launch_handler).toEqual({ client_mode: ['navigate-existing', 'auto'] });
+    // Installed, each trigger link runs in the window the app already has, which is not reloaded.
+    expect(manifest.launch_handler).toEqual({ client_mode: ['focus-existing', 'auto'] });
     expect(manifest.icons.map((icon) => `${icon.sizes} ${icon.purpose ?? 'any'}`)).toEqual(
       expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable']),
     );
@@ -400,7 +470,7 @@ test.describe('browser host', () => {
 });
 
 test.describe('browser host: refused pictures', () => {
-  test('a text file or an empty file fails the pick, and the stored picture stays', async ({
+  test('a text file, an empty file or a picture too large to decode fails the pick, and the stored picture stays', async ({
     page,
   }) => {
     await openApp(page);
@@ -408,6 +478,12 @@ test.describe('browser host: refused pictures', () => {
     const refused = [
       { name: 'note.png', mimeType: 'text/plain', buffer: Buffer.from('not a picture') },
       { name: 'empty.png', mimeType: 'image/png', buffer: Buffer.alloc(0) },
+      // 31 KB as a file, a gigabyte decoded.
+      {
+        name: 'huge.png',
+        mimeType: 'image/png',
+        buffer: Buffer.from(await blackPng(16000, 16000)),
+      },
     ];
     for (const file of refused) {
       // A good picture first, so each refusal changes the status line.
@@ -455,6 +531,143 @@ test.describe('browser host: a trigger link on a first visit', () => {
     await page.reload();
     await postTestNotification(page);
     expect(await posted(page)).toEqual(['member_01']);
+  });
+});
+
+test.describe('browser host: a tab the browser freezes', () => {
+  /** Calls one of the app's host methods in the tab, as its screen would. */
+  function callHost(tab: ProtocolTab, call: 'accept' | 'alertOn'): Promise<void> {
+    const script =
+      call === 'accept'
+        ? async () => {
+            const app = document.querySelector('lumi-app') as Element & { services?: AppServices };
+            await app.services?.host.acceptDisclaimer();
+          }
+        : async () => {
+            const app = document.querySelector('lumi-app') as Element & { services?: AppServices };
+            await app.services?.host.setCharging(true, 1n);
+          };
+    return tab.evaluate(script);
+  }
+  const mounted = (tab: ProtocolTab) =>
+    expect.poll(() => tab.evaluate(() => document.querySelector('lumi-app') !== null)).toBe(true);
+  const watching = (tab: ProtocolTab) =>
+    tab.evaluate(() => globalThis.__lumiBattery?.watched() ?? false);
+  const postedIn = (tab: ProtocolTab) => tab.evaluate(() => [...(globalThis.__lumiPosted ?? [])]);
+
+  test('lets another tab watch the charger, and waits its turn again once resumed', async ({
+    baseURL,
+  }) => {
+    // A browser of its own: these tabs live in its own profile, which no other test shares.
+    const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+    try {
+      const app = new URL('/', baseURL).href;
+      const session = await browser.newBrowserCDPSession();
+      await session.send('Browser.grantPermissions', {
+        origin: new URL(app).origin,
+        permissions: ['notifications'],
+      });
+      const open = async () => {
+        const tab = await ProtocolTab.open(browser);
+        await tab.addInitScript(installFakeBattery);
+        await tab.addInitScript(recordPosts);
+        await tab.goto(app);
+        await mounted(tab);
+        return tab;
+      };
+      const first = await open();
+      await callHost(first, 'accept');
+      await callHost(first, 'alertOn');
+      await expect.poll(() => watching(first)).toBe(true);
+      const second = await open();
+
+      await first.setLifecycle('frozen');
+      await expect.poll(() => watching(second)).toBe(true);
+      await second.evaluate(() => globalThis.__lumiBattery?.plugIn());
+      await expect.poll(() => postedIn(second)).toEqual(['member_01']);
+
+      await first.setLifecycle('active');
+      // Resumed, it asks for its turn again; once the other tab is gone, it watches.
+      expect(await watching(first)).toBe(false);
+      await second.close();
+      await expect.poll(() => watching(first)).toBe(true);
+      await first.evaluate(() => globalThis.__lumiBattery?.plugIn());
+      await expect.poll(() => postedIn(first)).toEqual(['member_01']);
+    } finally {
+      await browser.close();
+    }
+  });
+});
+
+test.describe('browser host: the charger alert before the notice is answered', () => {
+  /** A backup with the charger alert on for member 3, as this version writes it. */
+  const ALERT_ON = {
+    name: 'lumiwatt-backup.json',
+    mimeType: 'application/json',
+    buffer: Buffer.from(
+      writeBackup({
+        settings: {
+          text: DEFAULT_TEXT,
+          bigPicture: false,
+          conversation: true,
+          chargingEnabled: true,
+          chargingMember: 3,
+          messages: EMPTY_COLLECTION,
+        },
+        picture: null,
+      }),
+    ),
+  };
+
+  /** Plugs a charger in once the page watches, then posts two test notifications through the app. */
+  async function plugInThenPost(page: Page): Promise<void> {
+    await page.waitForFunction(() => globalThis.__lumiBattery?.watched());
+    await page.evaluate(() => globalThis.__lumiBattery?.plugIn());
+    // Once these are posted, one after the other, a post of the plug-in's would have been too.
+    for (const preset of ['member_01', 'member_02']) {
+      expect(await postThroughApp(page, preset)).toBe(true);
+    }
+  }
+
+  test('an imported alert posts nothing, after a reload neither, and posts once accepted', async ({
+    page,
+    context,
+  }) => {
+    await grant(context);
+    await context.addInitScript(installFakeBattery);
+    await context.addInitScript(recordPosts);
+    await page.goto('/');
+    const accept = page.getByRole('button', { name: '동의하고 시작' });
+    await expect(accept).toBeVisible();
+    // Imported behind the notice through the host's own call, as a tap could not reach it.
+    await appMounted(page);
+    const chooser = page.waitForEvent('filechooser');
+    const imported = page.evaluate(() => {
+      const app = document.querySelector('lumi-app') as Element & { services?: AppServices };
+      return app.services?.browser?.backup.importFile();
+    });
+    await (await chooser).setFiles(ALERT_ON);
+    expect(await imported).toBe(true);
+    await plugInThenPost(page);
+    expect(await posted(page)).toEqual(['member_01', 'member_02']);
+
+    await page.reload();
+    await expect(accept).toBeVisible();
+    await plugInThenPost(page);
+    expect(await posted(page)).toEqual(['member_01', 'member_02']);
+
+    await accept.click();
+    await expect(accept).toBeHidden();
+    await page.evaluate(() => globalThis.__lumiBattery?.plugIn());
+    await expect.poll(() => posted(page)).toEqual(['member_01', 'member_02', 'member_03']);
+    // Reopened once accepted, the app alerts without asking again.
+    await page.reload();
+    await expect(page.getByRole('button', { name: '테스트 알림 발송' })).toBeVisible();
+    await expect(accept).toHaveCount(0);
+    await plugInThenPost(page);
+    await expect
+      .poll(async () => (await posted(page)).sort())
+      .toEqual(['member_01', 'member_02', 'member_03']);
   });
 });
 
@@ -587,22 +800,65 @@ test.describe('browser host: storage the browser keeps', () => {
   }
   const requests = (page: Page) => page.evaluate(() => globalThis.__lumiPersistRequests);
 
-  test('a save asks the browser to keep the storage, and its refusal shows nothing', async ({
-    page,
-  }) => {
-    await page.addInitScript(countPersistRequests);
-    await openApp(page);
-    await page.getByRole('textbox', { name: '내용 (제목은 멤버 이름)' }).fill('간직할 글');
-    await page.getByRole('button', { name: '저장', exact: true }).click();
-    await expect(status(page)).toHaveText('저장했습니다.');
-    await expect.poll(() => requests(page)).toBe(1);
-    // A fresh profile without notifications is refused: the app goes on as before.
-    expect(await page.evaluate(() => navigator.storage.persisted())).toBe(false);
-    await page.reload();
-    await expect(page.getByRole('textbox', { name: '내용 (제목은 멤버 이름)' })).toHaveValue(
-      '간직할 글',
-    );
-  });
+  /** Ways the fan stores something worth keeping: each leaves '간직할 글' as the text. */
+  const KEEPING: [string, (page: Page) => Promise<void>][] = [
+    [
+      'a save',
+      async (page) => {
+        await page.getByRole('textbox', { name: '내용 (제목은 멤버 이름)' }).fill('간직할 글');
+        await page.getByRole('button', { name: '저장', exact: true }).click();
+        await expect(status(page)).toHaveText('저장했습니다.');
+      },
+    ],
+    [
+      'an import',
+      async (page) => {
+        await page.getByRole('tab', { name: '정보' }).click();
+        const chooser = page.waitForEvent('filechooser');
+        await page.getByRole('button', { name: '설정 가져오기' }).click();
+        await (
+          await chooser
+        ).setFiles({
+          name: 'lumiwatt-backup.json',
+          mimeType: 'application/json',
+          buffer: Buffer.from(
+            writeBackup({
+              settings: {
+                text: '간직할 글',
+                bigPicture: false,
+                conversation: true,
+                chargingEnabled: false,
+                chargingMember: 1,
+                messages: EMPTY_COLLECTION,
+              },
+              picture: null,
+            }),
+          ),
+        });
+        await expect(page.locator('lumi-backup-card [role="status"]')).toHaveText(
+          '설정을 가져왔습니다.',
+        );
+        await page.getByRole('tab', { name: '홈' }).click();
+      },
+    ],
+  ];
+
+  for (const [way, store] of KEEPING) {
+    test(`${way} asks the browser to keep the storage, and its refusal shows nothing`, async ({
+      page,
+    }) => {
+      await page.addInitScript(countPersistRequests);
+      await openApp(page);
+      await store(page);
+      await expect.poll(() => requests(page)).toBe(1);
+      // A fresh profile without notifications is refused: the app goes on as before.
+      expect(await page.evaluate(() => navigator.storage.persisted())).toBe(false);
+      await page.reload();
+      await expect(page.getByRole('textbox', { name: '내용 (제목은 멤버 이름)' })).toHaveValue(
+        '간직할 글',
+      );
+    });
+  }
 
   test('allowed notifications ask for it without a save', async ({ page, context }) => {
     await grant(context);

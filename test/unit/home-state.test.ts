@@ -24,9 +24,11 @@ import { FakeLocks, MemoryStore } from './browser-host/fakes.ts';
 const dialog = {
   opened: 0,
   answer: true,
+  /** When set, the dialog fails to open with it. */
+  failure: null as Error | null,
   open(): Promise<boolean> {
     dialog.opened++;
-    return Promise.resolve(dialog.answer);
+    return dialog.failure ? Promise.reject(dialog.failure) : Promise.resolve(dialog.answer);
   },
 };
 
@@ -118,7 +120,7 @@ const editOf = ({ textController: t }: _HomeState) => ({
 let logged: unknown[];
 
 beforeEach(() => {
-  Object.assign(dialog, { opened: 0, answer: true });
+  Object.assign(dialog, { opened: 0, answer: true, failure: null });
   logged = [];
   vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
     logged.push(args[1]);
@@ -561,6 +563,33 @@ describe('the disclaimer', () => {
     expect(dialog.opened).toBe(0);
     expect(host.calls.length).toBe(calls);
     expect(closeApp).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, (context: { screen: FakeScreen }) => void, string[]]>([
+    [
+      'the screen detached before its frame',
+      ({ screen }) => {
+        screen.isConnected = false;
+      },
+      [],
+    ],
+    [
+      'the dialog fails to open',
+      () => {
+        dialog.failure = new Error('the dialog did not open');
+      },
+      ['Error: the dialog did not open'],
+    ],
+  ])('says it was shown, so that nothing waits for it, when %s', async (_, spoil, logs) => {
+    const context = await scheduled();
+    let shown = false;
+    void context.state.disclaimerShown.then(() => (shown = true));
+    spoil(context);
+    await context.runFrame();
+    await settle();
+    expect(shown).toBe(true);
+    expect(failures()).toEqual(logs);
+    expect(context.host.methods()).not.toContain('acceptDisclaimer');
   });
 });
 
@@ -1098,6 +1127,71 @@ describe('settings another tab stored', () => {
     expect([state.chargingEnabled, state.chargingMemberIndex]).toEqual([false, 0n]);
     expect(state.statusMessage).toBe('충전 연결 알림을 껐습니다.');
   });
+
+  it('two quick picks of the charger member send the first, then the second', async () => {
+    const browser = new FakeBrowser(new FakeLocks());
+    const { host, afterFrame, state } = await started(undefined, browser);
+    state._onChargingMemberSelected(0);
+    state._onChargingMemberSelected(4);
+    for (const task of afterFrame.splice(0)) task();
+    await settle();
+    expect(host.callsOf('setCharging').map((c) => c.argument)).toEqual(
+      [1n, 5n].map(
+        (member) =>
+          new Map<string, HostValue>([
+            ['enabled', true],
+            ['member', member],
+          ]),
+      ),
+    );
+    expect(state.chargingMemberIndex).toBe(4n);
+  });
+
+  it.each<[string, (s: _HomeState) => void, Partial<Record<Key, HostValue>>, Partial<object>]>([
+    ['switch', (s) => s._onChargingChanged(false), {}, { chargingEnabled: true }],
+    [
+      'member',
+      (s) => s._onChargingMemberSelected(4),
+      { chargingMember: 2n },
+      { chargingMemberIndex: 1n },
+    ],
+  ])(
+    'after a charger save, another tab’s later change to the %s shows on the next merge',
+    async (_, edit, storedElsewhere, shown) => {
+      const browser = new FakeBrowser();
+      const { host, afterFrame, state } = await started(undefined, browser);
+      edit(state);
+      for (const task of afterFrame.splice(0)) task();
+      await host.waitForCallsOf('setCharging');
+      await settle();
+      // Saved, so no longer this tab's own: what another tab stores next replaces it.
+      host.reply('getConfig', config(storedElsewhere));
+      browser.settingsChanged();
+      await settle();
+      expect(fields(state)).toMatchObject(shown);
+    },
+  );
+
+  it.each<['_pickImage' | '_resetImage', string]>([
+    ['_pickImage', '이미지를 변경했습니다.'],
+    ['_resetImage', '기본 이미지로 되돌렸습니다.'],
+  ])(
+    'the reload after %s takes another tab’s content, but for the field changed here',
+    async (action, line) => {
+      const browser = new FakeBrowser();
+      const { host, state } = await started(undefined, browser);
+      state._onBigPictureChanged(false);
+      // Stored by another tab, whose event has not arrived yet.
+      host.reply('getConfig', config({ text: '다른 탭의 글', conversation: false }));
+      await state[action]();
+      expect(fields(state)).toMatchObject({
+        text: '다른 탭의 글',
+        bigPicture: false,
+        conversation: false,
+      });
+      expect(state.statusMessage).toBe(line);
+    },
+  );
 
   it('on a native host the save sends at once, with no load before it', async () => {
     const { host, state } = await started();

@@ -1,3 +1,4 @@
+import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import { encodeError, encodeSuccess } from '../../src/host/codec.ts';
 import { HOST_CHANNEL_NAME, HostChannel } from '../../src/host/host-channel.ts';
@@ -557,9 +558,22 @@ describe('failed calls', () => {
     );
   }
 
-  it('accepts a reply delivered as an ArrayBuffer', async () => {
+  // Another realm (a frame, a shell's own script context) has its own Uint8Array and ArrayBuffer,
+  // which `instanceof` does not know; what it delivers is still the reply's bytes.
+  const otherRealm = (bytes: Uint8Array, as: 'Uint8Array' | 'ArrayBuffer'): unknown =>
+    runInNewContext(
+      as === 'Uint8Array' ? 'Uint8Array.from(bytes)' : 'Uint8Array.from(bytes).buffer',
+      { bytes: [...bytes] },
+    );
+  it.each<[string, (bytes: Uint8Array) => unknown]>([
+    ['an ArrayBuffer', (bytes) => bytes.slice().buffer],
+    ['a Uint8Array of another realm', (bytes) => otherRealm(bytes, 'Uint8Array')],
+    ['an ArrayBuffer of another realm', (bytes) => otherRealm(bytes, 'ArrayBuffer')],
+  ])('accepts a reply delivered as %s', async (_, deliver) => {
     const { host, channel } = setUp();
-    host.replyBytes('hasPermission', encodeSuccess(true).slice().buffer);
+    const reply = deliver(encodeSuccess(true));
+    expect(reply instanceof Uint8Array).toBe(false);
+    host.replyBytes('hasPermission', reply);
     expect(await channel.hasPermission()).toBe(true);
   });
 
@@ -597,7 +611,12 @@ describe('failed calls', () => {
 
   it('rejects an argument that has no encoding without sending it', async () => {
     const { host, channel } = setUp();
-    expect(await rejection(channel.setCharging(true, 2n ** 64n))).toBeInstanceOf(HostProtocolError);
+    const error = await rejection(channel.setCharging(true, 2n ** 64n));
+    expect(error).toBeInstanceOf(HostProtocolError);
+    expect(error).toMatchObject({
+      message: `setCharging: cannot encode ${2n ** 64n}: integers are limited to 64 bits`,
+      cause: expect.any(HostProtocolError) as unknown,
+    });
     expect(host.calls).toHaveLength(0);
   });
 });

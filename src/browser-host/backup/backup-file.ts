@@ -27,7 +27,6 @@
  */
 import { BackupError } from '../channel/errors.ts';
 import { isRecord, required, TEXT } from '../checks.ts';
-import { collectionProblem, type MessageCollection } from '../messages/collection.ts';
 import {
   BACKED_UP_KEYS,
   backedUp,
@@ -36,6 +35,8 @@ import {
   SETTINGS_FIELDS,
   type BackedUpSettings,
 } from '../storage/settings.ts';
+import { pictureHeader } from '../picture/picture-size.ts';
+import { MAX_PICTURE_SIDE } from '../picture/picture.ts';
 
 /** The format's name, so that another app's JSON file is told apart from a backup. */
 export const BACKUP_FORMAT = 'lumiwatt-backup';
@@ -94,11 +95,12 @@ export function writeBackup(contents: BackupContents): string {
 
 /**
  * Reads a backup's text. Everything must be exactly as this version writes it: the format's
- * name, a version it knows, every key present with its type and no other key, a charger member of
- * the roster (`memberCount` members), and a picture whose bytes are of the type it names. Fails
- * with a BackupError that says what was wrong.
+ * name, a version it knows, every key present and passing its setting's rule (a charger member
+ * of the roster among them) and no other key, and a picture whose bytes are of the type it names and
+ * whose header gives a size no larger than a stored picture's. Fails with a BackupError that says
+ * what was wrong.
  */
-export function readBackup(text: string, memberCount: number): BackupContents {
+export function readBackup(text: string): BackupContents {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -115,22 +117,19 @@ export function readBackup(text: string, memberCount: number): BackupContents {
   }
   exactKeys(top, 'the file', TOP_KEYS);
   return {
-    settings: readSettings(top.settings, memberCount, version),
+    settings: readSettings(top.settings, version),
     picture: top.picture === null ? null : readPicture(top.picture),
   };
 }
 
 /**
  * The settings of a backup of format `version`: exactly the keys that version carries, each by
- * its rule; a field that came later takes its first-run value.
+ * its field's own rule (the roster bounds of the charger member and the collection's members
+ * included); a field that came later takes its first-run value.
  */
-function readSettings(value: unknown, memberCount: number, version: number): BackupSettings {
+function readSettings(value: unknown, version: number): BackupSettings {
   const keys = backedUpKeysOf(version);
   const settings = exactKeys(objectOf(value, '"settings"'), '"settings"', keys);
-  if (!isMemberNumber(settings.chargingMember, memberCount)) {
-    throw new BackupError(`"chargingMember" must be a member number from 1 to ${memberCount}`);
-  }
-  if (keys.includes('messages')) checkMessages(settings.messages, memberCount);
   return Object.fromEntries(
     BACKED_UP_KEYS.map((key) => [
       key,
@@ -139,25 +138,6 @@ function readSettings(value: unknown, memberCount: number, version: number): Bac
         : SETTINGS_FIELDS[key].initial,
     ]),
   ) as unknown as BackupSettings;
-}
-
-const isMemberNumber = (value: unknown, memberCount: number): boolean =>
-  isWhole(value) && value >= 1 && value <= memberCount;
-
-/** Fails, saying why, unless `value` is a collection whose members are all of the roster. */
-function checkMessages(value: unknown, memberCount: number): void {
-  const problem = collectionProblem(value);
-  if (problem) throw new BackupError(`"messages" ${problem}`);
-  const collection = value as MessageCollection;
-  const strangers = [
-    ...collection.messages.flatMap((message) => (message.member === null ? [] : [message.member])),
-    ...collection.positions.map((position) => position.member),
-  ].filter((member) => !isMemberNumber(member, memberCount));
-  if (strangers.length) {
-    throw new BackupError(
-      `"messages" names member ${strangers[0]}, not one of 1 to ${memberCount}`,
-    );
-  }
 }
 
 function readPicture(value: unknown): BackupPicture {
@@ -169,6 +149,12 @@ function readPicture(value: unknown): BackupPicture {
   const bytes = fromBase64(required(picture, 'data', TEXT, fail));
   if (!bytes || bytes.length === 0) throw new BackupError('"picture.data" is not base64 data');
   if (!startsAs(bytes, type)) throw new BackupError(`"picture.data" is not ${type} data`);
+  // Judged by the header, before anything decodes it: a small file may hold a huge picture.
+  const header = pictureHeader(bytes);
+  if (header?.type !== type) throw new BackupError('the picture’s size cannot be read');
+  if (Math.max(header.width, header.height) > MAX_PICTURE_SIDE) {
+    throw new BackupError(`the picture is larger than ${MAX_PICTURE_SIDE} px`);
+  }
   return { type, bytes };
 }
 

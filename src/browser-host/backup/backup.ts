@@ -60,11 +60,7 @@ async function carried(blob: Blob): Promise<BackupPicture> {
  * with a BackupError, having stored nothing, when the file is too large, not UTF-8, not a backup
  * this version reads, or its picture does not decode or is larger than a stored picture can be.
  */
-export async function importBackup(
-  store: SettingsStore,
-  memberCount: number,
-  file: Blob,
-): Promise<BackupSettings> {
+export async function importBackup(store: SettingsStore, file: Blob): Promise<BackupSettings> {
   if (file.size > MAX_BACKUP_BYTES) {
     throw new BackupError(`the file is larger than ${MAX_BACKUP_BYTES} bytes`);
   }
@@ -74,7 +70,7 @@ export async function importBackup(
   } catch {
     throw new BackupError('the file is not UTF-8 text');
   }
-  const { settings, picture } = readBackup(text, memberCount);
+  const { settings, picture } = readBackup(text);
   const blob = picture && new Blob([picture.bytes], { type: picture.type });
   if (blob) await checkDecodes(blob);
   await store.restore({ settings, picture: blob });

@@ -26,13 +26,16 @@ interface ChargerAlertContext {
   report(error: unknown): void;
   /** The browser's locks, which choose the one tab that watches; absent where it has none. */
   readonly locks?: LockManagerLike;
+  /** Where the page's `freeze` and `resume` events arrive (the document). */
+  readonly page?: EventTarget;
 }
 
 /**
  * Returns the switch of the charger alert: on starts watching the battery, off stops. Of the
  * app's tabs that have it on, one watches at a time, the others wait their turn; where the
- * browser has no Web Locks, each watches. Without the Battery Status API nothing is watched, and
- * nothing says otherwise.
+ * browser has no Web Locks, each watches. A tab that the browser freezes stops watching and
+ * lets go of its turn, and asks for it again when resumed. Without the Battery Status API
+ * nothing is watched, and nothing says otherwise.
  */
 export function chargerAlert(context: ChargerAlertContext): (enabled: boolean) => Promise<void> {
   const { store, roster, report } = context;
@@ -40,21 +43,28 @@ export function chargerAlert(context: ChargerAlertContext): (enabled: boolean) =
   // Each switch gets a number, so that a watcher that finished starting after a later switch
   // does not outlive it.
   let latest = 0;
+  /** The last switch's position, which a resumed tab goes back to. */
+  let on = false;
 
   const onPluggedIn = () => {
-    // The stored setting decides at the moment of plugging in, whichever tab changed it last.
+    // The stored settings decide at the moment of plugging in, whichever tab changed them last.
+    // Nothing is posted over a first-run notice not yet answered, however the alert came to be
+    // on (a backup imported behind it, say): a plug-in meanwhile is let go, not kept for later.
     store
       .snapshot()
       .then(({ settings }) =>
-        settings.chargingEnabled && memberByNumber(roster, settings.chargingMember)
+        settings.chargingEnabled &&
+        settings.disclaimerAccepted &&
+        memberByNumber(roster, settings.chargingMember)
           ? context.post(settings.chargingMember)
           : false,
       )
       .catch(report);
   };
 
-  return async (enabled) => {
+  const switchAlert = async (enabled: boolean) => {
     const switchNumber = ++latest;
+    on = enabled;
     if (!enabled) {
       stop?.();
       stop = undefined;
@@ -79,4 +89,16 @@ export function chargerAlert(context: ChargerAlertContext): (enabled: boolean) =
       report(error);
     }
   };
+
+  // A frozen tab runs nothing, so it would hold the lock and hear no battery: no other tab could
+  // watch. The lock is let go as the tab freezes (and a watcher still starting is forgotten).
+  context.page?.addEventListener('freeze', () => {
+    latest++;
+    stop?.();
+    stop = undefined;
+  });
+  context.page?.addEventListener('resume', () => {
+    if (on) void switchAlert(true);
+  });
+  return switchAlert;
 }

@@ -186,6 +186,8 @@ const ORDERS: readonly string[] = ['sequential', 'random'] satisfies readonly Me
 const isCount = (value: unknown, least: number): value is number =>
   Number.isSafeInteger(value) && (value as number) >= least;
 const isDraw = (value: unknown): value is number => isCount(value, 0) && value < 2 ** 32;
+const isMember = (value: unknown, memberCount: number): value is number =>
+  isCount(value, 1) && value <= memberCount;
 
 /** The keys of `value` that are not `keys`, or missing from it, in words; null when exact. */
 function keysProblem(value: Record<string, unknown>, keys: readonly string[]): string | null {
@@ -197,7 +199,9 @@ function keysProblem(value: Record<string, unknown>, keys: readonly string[]): s
   return null;
 }
 
-function messageProblem(value: unknown, at: string): string | null {
+const memberWords = (memberCount: number) => `a member number from 1 to ${memberCount}`;
+
+function messageProblem(value: unknown, at: string, memberCount: number): string | null {
   if (!isRecord(value)) return `${at} must be an object`;
   const keys = keysProblem(value, MESSAGE_KEYS);
   if (keys) return `${at} ${keys}`;
@@ -206,29 +210,31 @@ function messageProblem(value: unknown, at: string): string | null {
   const refused = textRefusal(value.text);
   if (refused === 'blank') return `${at}.text is blank`;
   if (refused === 'too_long') return `${at}.text is longer than ${MAX_MESSAGE_LENGTH} characters`;
-  if (value.member !== null && !isCount(value.member, 1)) {
-    return `${at}.member must be null or a member number from 1`;
+  if (value.member !== null && !isMember(value.member, memberCount)) {
+    return `${at}.member must be null or ${memberWords(memberCount)}`;
   }
   return null;
 }
 
-function positionProblem(value: unknown, at: string): string | null {
+function positionProblem(value: unknown, at: string, memberCount: number): string | null {
   if (!isRecord(value)) return `${at} must be an object`;
   const keys = keysProblem(value, POSITION_KEYS);
   if (keys) return `${at} ${keys}`;
-  if (!isCount(value.member, 1)) return `${at}.member must be a member number from 1`;
+  if (!isMember(value.member, memberCount)) {
+    return `${at}.member must be ${memberWords(memberCount)}`;
+  }
   if (!isCount(value.last, 0)) return `${at}.last must be a whole number from 0`;
   if (!isDraw(value.draw)) return `${at}.draw must be a whole number below 2^32`;
   return null;
 }
 
 /**
- * What is wrong with `value` as a collection, in words, or null when it is one: exactly the
- * keys and types written here, no more messages than the limit, each message one that could be
- * added, ids in the order added and below `nextId`, one position per member. The store, for a
- * record it reads, and the backup, for a file, both go by it.
+ * What is wrong with `value` as a collection for a roster of `memberCount` members, in words,
+ * or null when it is one: exactly the keys and types written here, no more messages than the
+ * limit, each message one that could be added, for every member or one of the roster, ids in
+ * the order added and below `nextId`, one position per member of the roster.
  */
-export function collectionProblem(value: unknown): string | null {
+export function collectionProblem(value: unknown, memberCount: number): string | null {
   if (!isRecord(value)) return 'must be an object';
   const keys = keysProblem(value, COLLECTION_KEYS);
   if (keys) return keys;
@@ -237,7 +243,7 @@ export function collectionProblem(value: unknown): string | null {
   if (messages.length > MAX_MESSAGES) return `holds more than ${MAX_MESSAGES} messages`;
   let previous = 0;
   for (const [index, message] of messages.entries()) {
-    const problem = messageProblem(message, `.messages[${index}]`);
+    const problem = messageProblem(message, `.messages[${index}]`, memberCount);
     if (problem) return problem;
     const { id } = message as Message;
     if (id <= previous) return `.messages[${index}].id must be above the one before`;
@@ -251,7 +257,7 @@ export function collectionProblem(value: unknown): string | null {
   if (!Array.isArray(positions)) return '.positions must be a list';
   const seen = new Set<number>();
   for (const [index, position] of positions.entries()) {
-    const problem = positionProblem(position, `.positions[${index}]`);
+    const problem = positionProblem(position, `.positions[${index}]`, memberCount);
     if (problem) return problem;
     const { member } = position as MemberPosition;
     if (seen.has(member)) return `.positions has member ${member} twice`;
@@ -261,8 +267,15 @@ export function collectionProblem(value: unknown): string | null {
   return null;
 }
 
-/** The rule of the settings field that holds the collection. */
-export const COLLECTION: Rule<MessageCollection> = {
-  test: (value): value is MessageCollection => collectionProblem(value) === null,
-  expected: 'a message collection',
-};
+/**
+ * The rule of the settings field that holds the collection, for a roster of `memberCount`
+ * members. The stored record, the backup's reader and the store's own writes all go by it, so
+ * what is stored is what a backup carries and its import reads back.
+ */
+export function collectionRule(memberCount: number): Rule<MessageCollection> {
+  return {
+    test: (value): value is MessageCollection => collectionProblem(value, memberCount) === null,
+    expected: 'a message collection',
+    explain: (value) => collectionProblem(value, memberCount),
+  };
+}

@@ -3,8 +3,13 @@
  * settings: every field that is missing or of the wrong type falls back to its default on its
  * own, and the caller learns that the record needs writing back.
  */
-import { COUNT, FLAG, isRecord, TEXT, type Rule } from '../checks.ts';
-import { COLLECTION, EMPTY_COLLECTION, type MessageCollection } from '../messages/collection.ts';
+import { COUNT, FLAG, isRecord, memberNumber, TEXT, type Rule } from '../checks.ts';
+import {
+  collectionRule,
+  EMPTY_COLLECTION,
+  type MessageCollection,
+} from '../messages/collection.ts';
+import { DEFAULT_ROSTER } from '../../members/roster.ts';
 
 /** Everything the browser host stores apart from the picture itself. */
 export interface Settings {
@@ -15,7 +20,7 @@ export interface Settings {
   /** 1-based member number of the charger alert, as the app last sent it. */
   readonly chargingMember: number;
   readonly disclaimerAccepted: boolean;
-  /** Changes with every change of the picture; never goes down. */
+  /** Changes with every change of the picture, never to a value it had (see nextImageVersion). */
   readonly imageVersion: number;
   /** The messages kept beside the text, the switch and order of the pick, each member's place. */
   readonly messages: MessageCollection;
@@ -41,11 +46,19 @@ export const SETTINGS_FIELDS: { readonly [K in keyof Settings]: Field<Settings[K
   bigPicture: { rule: FLAG, initial: false, backedUp: true },
   conversation: { rule: FLAG, initial: true, backedUp: true },
   chargingEnabled: { rule: FLAG, initial: false, backedUp: true },
-  chargingMember: { rule: COUNT, initial: 1, backedUp: true },
+  // A member of the browser host's roster: what is stored here is written into a backup, which
+  // takes no other.
+  chargingMember: { rule: memberNumber(DEFAULT_ROSTER.length), initial: 1, backedUp: true },
   // Each browser asks the one and counts the other: neither travels in a backup.
   disclaimerAccepted: { rule: FLAG, initial: false, backedUp: false },
   imageVersion: { rule: COUNT, initial: 0, backedUp: false },
-  messages: { rule: COLLECTION, initial: EMPTY_COLLECTION, backedUp: true, since: 2 },
+  // Its members, like the charger's, are of the roster, for the same reason.
+  messages: {
+    rule: collectionRule(DEFAULT_ROSTER.length),
+    initial: EMPTY_COLLECTION,
+    backedUp: true,
+    since: 2,
+  },
 };
 
 /** The rule of field `key`, for code that goes through the fields one by one. */

@@ -1,9 +1,9 @@
 /**
  * Asks the browser to keep the app's storage. Settings and the picture live in IndexedDB, which a
  * browser may clear under storage pressure unless the site asked to keep it. The question is put
- * once the fan has something worth keeping: settings saved or a picture picked once the notice was
- * accepted, or notifications allowed (which some browsers weigh in their answer). A refusal
- * changes nothing the fan sees; the app works on as before.
+ * once the fan has something worth keeping: settings saved, a picture picked or a backup imported
+ * once the notice was accepted, or notifications allowed (which some browsers weigh in their
+ * answer). A refusal changes nothing the fan sees; the app works on as before.
  */
 
 /** The part of the Storage API's StorageManager used here. */

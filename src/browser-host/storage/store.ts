@@ -10,7 +10,6 @@
 import { openDB, type DBSchema, type IDBPDatabase, type IDBPTransaction } from 'idb';
 import { describeError } from '../../host/describe-error.ts';
 import {
-  collectionProblem,
   MessageRefusal,
   type MessageCollection,
   type RandomSource,
@@ -20,6 +19,7 @@ import {
   backedUp,
   checkPicture,
   checkSettings,
+  SETTINGS_FIELDS,
   type BackedUpSettings,
   type Settings,
   type StoredPicture,
@@ -125,9 +125,23 @@ export interface SettingsStore {
   close(): void;
 }
 
-/** Where the store lives; tests name their own database. */
+/** Where the store lives, and its clock; tests name their own database and may set the time. */
 interface StoreOptions {
   readonly name?: string;
+  /** Milliseconds since 1970, as `Date.now` gives them. */
+  readonly clock?: () => number;
+}
+
+/**
+ * The imageVersion that follows `current`: one more, but never less than the time in
+ * milliseconds. A picture's path is named by its version, and a tab that stays open while the
+ * site's data is cleared still shows the picture of the version it last read. Counting from 0
+ * again would give the next picture that version and path, and the tab the old picture; the
+ * time has moved on past every version handed out before. It stays an integer of at most 13
+ * digits until the year 2286.
+ */
+export function nextImageVersion(current: number, now: number): number {
+  return Math.max(current + 1, Math.floor(now));
 }
 
 /**
@@ -164,11 +178,12 @@ function guarded<T extends { readonly done: Promise<void> }>(tx: T): T {
 
 /**
  * Stores `blob` as the picture, or drops the picture when it is null, under the next
- * imageVersion, and stores the settings record `settingsFor` makes of the current one (by
+ * imageVersion at the time `now`, and stores the settings record `settingsFor` makes of the current one (by
  * default the same settings with that version). Returns the new version.
  */
 async function swapPicture(
   tx: WriteTransaction,
+  now: number,
   blob: Blob | null,
   settingsFor: (current: Settings, version: number) => Settings = (current, imageVersion) => ({
     ...current,
@@ -177,7 +192,7 @@ async function swapPicture(
 ): Promise<number> {
   const settings = tx.objectStore(SETTINGS);
   const current = checkSettings(await settings.get(KEY)).value;
-  const version = current.imageVersion + 1;
+  const version = nextImageVersion(current.imageVersion, now);
   if (blob) {
     const record: StoredPicture = { version, blob };
     await tx.objectStore(PICTURE).put(record, KEY);
@@ -191,6 +206,7 @@ async function swapPicture(
 /** Opens (lazily, on the first call) the store in IndexedDB. */
 export function openSettingsStore(options: StoreOptions = {}): SettingsStore {
   const name = options.name ?? DEFAULT_DATABASE;
+  const clock = options.clock ?? Date.now;
   let connection: Promise<Database> | undefined;
 
   const forget = (db: Database) => {
@@ -356,8 +372,10 @@ export function openSettingsStore(options: StoreOptions = {}): SettingsStore {
           const messages = edit(current.messages);
           // A collection that the next read would take for damaged, and so drop whole, is
           // never written: the edit fails instead, and what was stored stays.
-          const problem = collectionProblem(messages);
-          if (problem) throw new RangeError(`the message collection ${problem}`);
+          const rule = SETTINGS_FIELDS.messages.rule;
+          if (!rule.test(messages)) {
+            throw new RangeError(`the message collection ${rule.explain?.(messages) ?? ''}`);
+          }
           await settings.put({ ...current, messages }, KEY);
           return messages;
         }),
@@ -382,15 +400,15 @@ export function openSettingsStore(options: StoreOptions = {}): SettingsStore {
         return checkPicture(await reading.store.get(KEY)).value;
       }),
 
-    replacePicture: (blob) => run((db) => writing(db, (tx) => swapPicture(tx, blob))),
+    replacePicture: (blob) => run((db) => writing(db, (tx) => swapPicture(tx, clock(), blob))),
 
-    dropPicture: () => run((db) => writing(db, (tx) => swapPicture(tx, null))),
+    dropPicture: () => run((db) => writing(db, (tx) => swapPicture(tx, clock(), null))),
 
     restore: ({ settings: next, picture }) =>
       run((db) =>
         writing(db, (tx) =>
           // Key by key, so that nothing but a setting reaches the record.
-          swapPicture(tx, picture, (current, version) => ({
+          swapPicture(tx, clock(), picture, (current, version) => ({
             ...backedUp(next),
             disclaimerAccepted: current.disclaimerAccepted,
             imageVersion: version,

@@ -20,6 +20,14 @@ export interface LaunchWindow {
   readonly location: { readonly href: string };
   readonly history: Pick<History, 'state' | 'replaceState'>;
   readonly launchQueue?: LaunchQueueLike;
+  /** Where the page's navigation entry tells how it was loaded (a reload, say). */
+  readonly performance?: Pick<Performance, 'getEntriesByType'>;
+}
+
+/** Whether the page was loaded by a reload, as its navigation entry says. */
+function wasReloaded(win: LaunchWindow): boolean {
+  const [entry] = win.performance?.getEntriesByType('navigation') ?? [];
+  return (entry as Partial<PerformanceNavigationTiming> | undefined)?.type === 'reload';
 }
 
 /** Takes the trigger parameter off the window's address, if it carries one. */
@@ -31,9 +39,12 @@ function clearAddress(win: LaunchWindow): void {
 }
 
 /**
- * Calls `run` once for each trigger link the page is opened or launched with. A launch that
- * navigates this window to a link opens the page at that link, and the queue then hands in the
- * same link: that first launch is the opening itself, not a second one.
+ * Calls `run` once for each trigger link the page is opened or launched with. A launch into the
+ * window the app has open comes through the queue alone, the page staying as it is. A launch
+ * that opens a new window at a link opens the page at that link, and the queue then hands in the
+ * same link: that first launch is the opening itself, not a second one. When the window is
+ * reloaded (by the fan, or by the browser bringing back a page it ended in the background), the
+ * browser hands in the window's last launch again: a launch this window has taken already.
  */
 export function takeTriggerLinks(win: LaunchWindow, run: (link: URL) => void): void {
   const opened = new URL(win.location.href);
@@ -43,10 +54,13 @@ export function takeTriggerLinks(win: LaunchWindow, run: (link: URL) => void): v
     clearAddress(win);
     run(opened);
   }
+  let repeated = wasReloaded(win);
   win.launchQueue?.setConsumer(({ targetURL }) => {
     const opening = openedLink;
     openedLink = null;
-    if (!targetURL) return;
+    const again = repeated;
+    repeated = false;
+    if (!targetURL || again) return;
     const link = new URL(targetURL, opened);
     if (!link.searchParams.has(TRIGGER_PARAM) || link.href === opening) return;
     clearAddress(win);

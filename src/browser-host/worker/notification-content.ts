@@ -17,19 +17,23 @@ interface RichNotificationOptions extends NotificationOptions {
 
 /** Which artwork a notification needs. */
 interface ArtworkPlan {
-  /** The small picture: the chosen picture, the member's symbol on the member's colour, or none. */
+  /** The icon: the chosen picture, the member's symbol on the member's colour, or none. */
   readonly icon: 'picture' | 'symbol' | null;
   /** The large picture shown when the notification is expanded. */
   readonly image: 'picture' | null;
 }
 
 /**
- * Conversation style shows the picture (or, without one, the member's symbol) as the sender's
- * avatar and nothing large; otherwise big-picture style shows the picture large when there is one.
+ * Conversation style shows the picture (or, without one, the member's symbol) as the
+ * notification's icon and nothing large; otherwise big-picture style shows the picture large
+ * when there is one. The browser host's notification preview draws what this plans.
  */
-export function artworkPlan(settings: Settings, hasPicture: boolean): ArtworkPlan {
-  if (settings.conversation) return { icon: hasPicture ? 'picture' : 'symbol', image: null };
-  return { icon: null, image: settings.bigPicture && hasPicture ? 'picture' : null };
+export function artworkPlan(
+  style: Pick<Settings, 'conversation' | 'bigPicture'>,
+  hasPicture: boolean,
+): ArtworkPlan {
+  if (style.conversation) return { icon: hasPicture ? 'picture' : 'symbol', image: null };
+  return { icon: null, image: style.bigPicture && hasPicture ? 'picture' : null };
 }
 
 /** The notification's data, which the service worker reads when it is tapped. */

@@ -3,12 +3,13 @@
  * really decodes: what the end-to-end flow cannot set up, a stored picture without its type and
  * a picture larger than the app ever stores.
  */
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { exportBackup, importBackup } from '../../../src/browser-host/backup/backup.ts';
-import { readBackup } from '../../../src/browser-host/backup/backup-file.ts';
+import { readBackup, writeBackup } from '../../../src/browser-host/backup/backup-file.ts';
+import { DEFAULT_SETTINGS } from '../../../src/browser-host/storage/settings.ts';
 import { openSettingsStore, type SettingsStore } from '../../../src/browser-host/storage/store.ts';
+import { blackPng } from '../../support/picture-files.ts';
 
-const MEMBERS = 8;
 let count = 0;
 const opened: { name: string; store: SettingsStore }[] = [];
 
@@ -20,6 +21,7 @@ function freshStore(): SettingsStore {
 }
 
 afterEach(async () => {
+  vi.restoreAllMocks();
   for (const { name, store } of opened.splice(0)) {
     store.close();
     await new Promise<void>((resolve) => {
@@ -51,7 +53,7 @@ describe('the settings backup', () => {
     expect(file.name).toBe('lumiwatt-backup-2027-01-02.json');
 
     const to = freshStore();
-    await importBackup(to, MEMBERS, file.blob);
+    await importBackup(to, file.blob);
     const { settings } = await to.snapshot();
     expect(settings).toMatchObject({ text: '잘 자요', conversation: false, chargingMember: 4 });
     const restored = await to.picture();
@@ -64,9 +66,9 @@ describe('the settings backup', () => {
     const png = await picture(32, 'image/png');
     await from.replacePicture(new Blob([await png.arrayBuffer()]));
     const file = await exportBackup(from, new Date());
-    expect(readBackup(await file.blob.text(), MEMBERS).picture?.type).toBe('image/png');
+    expect(readBackup(await file.blob.text()).picture?.type).toBe('image/png');
     const to = freshStore();
-    await importBackup(to, MEMBERS, file.blob);
+    await importBackup(to, file.blob);
     expect((await to.picture())?.blob.type).toBe('image/png');
   });
 
@@ -77,10 +79,30 @@ describe('the settings backup', () => {
     const to = freshStore();
     await to.update({ text: '그대로' });
     const before = await to.snapshot();
-    await expect(importBackup(to, MEMBERS, file.blob)).rejects.toMatchObject({
+    await expect(importBackup(to, file.blob)).rejects.toMatchObject({
       name: 'BackupError',
       message: 'the picture is larger than 1024 px',
     });
+    expect(await to.snapshot()).toEqual(before);
+  });
+
+  it('refuses a huge picture in a small file by its header, before anything decodes it', async () => {
+    const bomb = await blackPng(16000, 16000);
+    const file = new Blob([
+      writeBackup({
+        settings: { ...DEFAULT_SETTINGS, text: '작은 파일' },
+        picture: { type: 'image/png', bytes: bomb },
+      }),
+    ]);
+    expect(file.size).toBeLessThan(50_000);
+    const decodes = vi.spyOn(globalThis, 'createImageBitmap');
+    const to = freshStore();
+    const before = await to.snapshot();
+    await expect(importBackup(to, file)).rejects.toMatchObject({
+      name: 'BackupError',
+      message: 'the picture is larger than 1024 px',
+    });
+    expect(decodes).not.toHaveBeenCalled();
     expect(await to.snapshot()).toEqual(before);
   });
 });

@@ -3,12 +3,14 @@ import { PictureError } from '../../../src/browser-host/channel/errors.ts';
 import { chooseImageFile } from '../../../src/browser-host/picture/picker.ts';
 import { storePicture } from '../../../src/browser-host/picture/picture.ts';
 import { openSettingsStore, type SettingsStore } from '../../../src/browser-host/storage/store.ts';
+import { blackPng, greyJpeg } from '../../support/picture-files.ts';
 
 const stores: { name: string; store: SettingsStore }[] = [];
 
+/** A store of its own, whose clock stands at 1970 so that its versions count from 1. */
 function freshStore(): SettingsStore {
   const name = `lumi-picture-test-${Date.now()}-${stores.length}`;
-  const store = openSettingsStore({ name });
+  const store = openSettingsStore({ name, clock: () => 0 });
   stores.push({ name, store });
   return store;
 }
@@ -79,6 +81,71 @@ describe('storing a chosen picture', () => {
       before && new Uint8Array(await before.blob.arrayBuffer()),
     );
     expect((await store.snapshot()).settings.imageVersion).toBe(1);
+  });
+});
+
+describe('a chosen picture beyond what the page decodes whole', () => {
+  /** The pictures handed to createImageBitmap, which decodes them whole. */
+  function watchDecodes(): Blob[] {
+    const decoded: Blob[] = [];
+    const decode = globalThis.createImageBitmap.bind(globalThis);
+    vi.spyOn(globalThis, 'createImageBitmap').mockImplementation(((
+      source: ImageBitmapSource,
+      ...rest: [ImageBitmapOptions?]
+    ) => {
+      if (source instanceof Blob) decoded.push(source);
+      return decode(source, ...rest);
+    }) as typeof createImageBitmap);
+    return decoded;
+  }
+
+  it('refuses a PNG of 16000 × 16000 without decoding it, and keeps the old picture', async () => {
+    const store = freshStore();
+    await storePicture(store, await image(64, 64));
+    const before = await store.picture();
+    const decoded = watchDecodes();
+    const bomb = new Blob([await blackPng(16000, 16000)], { type: 'image/png' });
+
+    const refusal: unknown = await storePicture(store, bomb).catch((error: unknown) => error);
+    expect(refusal).toBeInstanceOf(PictureError);
+    expect((refusal as PictureError).message).toBe(
+      'the picture is 16000 × 16000 pixels, more than this browser can decode safely',
+    );
+    expect(decoded).toEqual([]);
+    expect((await store.picture())?.version).toBe(before?.version);
+    expect((await store.snapshot()).settings.imageVersion).toBe(before?.version);
+  });
+
+  it('refuses a progressive JPEG of 200 megapixels, which no decoder reduces in memory', async () => {
+    // A progressive JPEG is decoded from coefficients of the whole picture, whatever size is
+    // asked for: 600 MB for this one.
+    const store = freshStore();
+    const decoded = watchDecodes();
+    const decoders = vi.spyOn(ImageDecoder.prototype, 'decode');
+    const file = greyJpeg(16320, 12240);
+    // Its frame header marked progressive (SOF2).
+    file[file.indexOf(0xc0, 2)] = 0xc2;
+    const refusal: unknown = await storePicture(
+      store,
+      new Blob([file], { type: 'image/jpeg' }),
+    ).catch((error: unknown) => error);
+    expect((refusal as PictureError).message).toBe(
+      'the picture is 16320 × 12240 pixels, more than this browser can decode safely',
+    );
+    expect(decoded).toEqual([]);
+    expect(decoders).not.toHaveBeenCalled();
+    expect(await store.picture()).toBeNull();
+  });
+
+  it('takes a 200-megapixel camera photo by decoding it at a reduced size', async () => {
+    const store = freshStore();
+    const decoded = watchDecodes();
+    const photo = new Blob([greyJpeg(16320, 12240)], { type: 'image/jpeg' });
+
+    await storePicture(store, photo);
+    expect(decoded).not.toContain(photo);
+    const stored = await store.picture();
+    expect(stored && (await sizeOf(stored.blob))).toEqual([1024, 768]);
   });
 });
 

@@ -17,9 +17,12 @@ import {
 let names = 0;
 const opened: { name: string; store: SettingsStore }[] = [];
 
-/** A store on a database of its own; `name` opens a second store on the same one, like a second tab. */
-function freshStore(name = `lumi-store-test-${Date.now()}-${names++}`) {
-  const store = openSettingsStore({ name });
+/**
+ * A store on a database of its own; `name` opens a second store on the same one, like a second
+ * tab. Its clock stands at 1970 unless `clock` is given, so that versions simply count: 1, 2, 3.
+ */
+function freshStore(name = `lumi-store-test-${Date.now()}-${names++}`, clock = () => 0) {
+  const store = openSettingsStore({ name, clock });
   opened.push({ name, store });
   return { name, store };
 }
@@ -126,6 +129,28 @@ describe('browser host store', () => {
     });
     // The other settings are untouched by picture changes.
     expect((await store.snapshot()).settings.text).toBe(DEFAULT_SETTINGS.text);
+  });
+
+  it('never gives a version again once the database is deleted under an open tab', async () => {
+    let now = 1_767_225_600_000;
+    const { name, store } = freshStore(undefined, () => now);
+    const first = await store.replacePicture(new Blob(['a']));
+    expect(first).toBe(now);
+    // Pictures that come quicker than the clock ticks still count up.
+    expect(await store.replacePicture(new Blob(['b']))).toBe(now + 1);
+    await new Promise<void>((resolve, reject) => {
+      const request = indexedDB.deleteDatabase(name);
+      request.onsuccess = () => resolve();
+      request.onerror = () => reject(new Error('not deleted'));
+    });
+    expect((await store.snapshot()).settings.imageVersion).toBe(0);
+    now += 2;
+    const after = await store.replacePicture(new Blob(['c']));
+    expect(after).toBe(now);
+    expect(after).toBeGreaterThan(first + 1);
+    // A clock put back keeps the count going up all the same.
+    now -= 60_000;
+    expect(await store.dropPicture()).toBe(after + 1);
   });
 
   it('restores settings and picture together, keeping the notice’s answer', async () => {

@@ -1,4 +1,13 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { exportBackup, importBackup } from '../../../src/browser-host/backup/backup.ts';
+import { createMethodMessenger } from '../../../src/browser-host/channel/messenger.ts';
+import { createHostMethods } from '../../../src/browser-host/channel/methods.ts';
+import { backedUp } from '../../../src/browser-host/storage/settings.ts';
+import { encodeMethodCall } from '../../../src/host/codec.ts';
+import type { HostValue } from '../../../src/host/types.ts';
+import { DEFAULT_ROSTER } from '../../../src/members/roster.ts';
+import { MemoryStore } from './fakes.ts';
 import {
   backupFileName,
   BACKUP_FORMAT,
@@ -13,11 +22,19 @@ import {
   MAX_MESSAGES,
   type MessageCollection,
 } from '../../../src/browser-host/messages/collection.ts';
+import {
+  PNG_SIGNATURE,
+  pngHeader,
+  riff,
+  sof0,
+  webpLossless,
+  webpLossy,
+} from '../../support/picture-files.ts';
 
-const MEMBERS = 8;
-const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
-const ascii = (text: string) => Array.from(text, (c) => c.charCodeAt(0));
-const WEBP = Uint8Array.from([...ascii('RIFF'), 4, 0, 0, 0, ...ascii('WEBPVP8 ')]);
+const MEMBERS = DEFAULT_ROSTER.length;
+const MEMBER_RULE = `"chargingMember" must be a member number from 1 to ${MEMBERS}`;
+const PNG = Uint8Array.from(pngHeader(64, 48));
+const WEBP = Uint8Array.from(webpLossy(64, 48));
 
 const CONTENTS: BackupContents = {
   settings: {
@@ -69,13 +86,13 @@ const withMessages = (change: Partial<Record<keyof MessageCollection, unknown>>)
 
 describe('the backup file', () => {
   it('reads back exactly what it wrote, with and without a picture', () => {
-    expect(readBackup(writeBackup(CONTENTS), MEMBERS)).toEqual(CONTENTS);
+    expect(readBackup(writeBackup(CONTENTS))).toEqual(CONTENTS);
     const plain = { ...CONTENTS, picture: null };
-    expect(readBackup(writeBackup(plain), MEMBERS)).toEqual(plain);
+    expect(readBackup(writeBackup(plain))).toEqual(plain);
   });
 
   it('reads a file of version 1 as it always did, with no messages', () => {
-    expect(readBackup(VERSION_1, MEMBERS)).toEqual({
+    expect(readBackup(VERSION_1)).toEqual({
       settings: {
         text: '예전 백업',
         bigPicture: false,
@@ -90,9 +107,7 @@ describe('the backup file', () => {
 
   it('carries the collection whole: messages, switch, order and every member’s place', () => {
     expect(written().settings).toMatchObject({ messages: CONTENTS.settings.messages });
-    expect(readBackup(writeBackup(CONTENTS), MEMBERS).settings.messages).toEqual(
-      CONTENTS.settings.messages,
-    );
+    expect(readBackup(writeBackup(CONTENTS)).settings.messages).toEqual(CONTENTS.settings.messages);
   });
 
   it('names itself, and its file, so that a person can tell what it is', () => {
@@ -106,31 +121,83 @@ describe('the backup file', () => {
     expect(backupFileName(new Date(2026, 10, 30, 0, 0))).toBe('lumiwatt-backup-2026-11-30.json');
   });
 
-  it.each<[string, unknown]>([
-    ['a JSON array', []],
-    ['a JSON text', 'lumiwatt-backup'],
-    ['another app’s format', { ...written(), format: 'other-backup' }],
-    ['no format at all', { ...written(), format: undefined }],
-    ['a newer version', { ...written(), version: BACKUP_VERSION + 1 }],
-    ['version 0', { ...written(), version: 0 }],
-    ['a version written as text', { ...written(), version: '1' }],
-    ['a missing key', { ...written(), picture: undefined }],
-    ['an unknown key', { ...written(), disclaimerAccepted: true }],
-    ['the notice’s answer among the settings', withSettings({ disclaimerAccepted: true })],
-    ['a text that is a number', withSettings({ text: 42 })],
-    ['a switch given as text', withSettings({ conversation: 'true' })],
-    ['a switch given as 1', withSettings({ bigPicture: 1 })],
-    ['member 0', withSettings({ chargingMember: 0 })],
-    ['a member past the roster', withSettings({ chargingMember: MEMBERS + 1 })],
-    ['a fractional member', withSettings({ chargingMember: 1.5 })],
-    ['version 2 without the collection', withSettings({ messages: undefined })],
-    ['version 1 with a collection, which it never carried', { ...withSettings({}), version: 1 }],
-    ['a collection that is a list', withSettings({ messages: [] })],
-    ['a collection with a key of its own', withMessages({ script: 'alert(1)' } as object)],
-    ['a blank message', withMessages({ messages: [{ id: 1, text: ' \n ', member: null }] })],
+  const picture = (type: string, bytes: readonly number[] | string) => ({
+    ...written(),
+    picture: {
+      type,
+      data: typeof bytes === 'string' ? bytes : btoa(String.fromCharCode(...bytes)),
+    },
+  });
+  // A picture whose base64 ends in padding: its length is no multiple of three.
+  const padded = btoa(String.fromCharCode(...pngHeader(64, 48), 0));
+
+  it.each<[string, unknown, string]>([
+    ['a JSON array', [], 'the file must be an object'],
+    ['a JSON text', 'lumiwatt-backup', 'the file must be an object'],
+    [
+      'another app’s format',
+      { ...written(), format: 'other-backup' },
+      'the file is not a Lumiwatt backup',
+    ],
+    ['no format at all', { ...written(), format: undefined }, 'the file is not a Lumiwatt backup'],
+    [
+      'a newer version',
+      { ...written(), version: BACKUP_VERSION + 1 },
+      `the backup is of version ${BACKUP_VERSION + 1}, newer than this app`,
+    ],
+    ['version 0', { ...written(), version: 0 }, 'the backup has no valid version'],
+    [
+      'a version written as text',
+      { ...written(), version: '1' },
+      'the backup has no valid version',
+    ],
+    ['a missing key', { ...written(), picture: undefined }, 'the file lacks picture'],
+    [
+      'an unknown key',
+      { ...written(), disclaimerAccepted: true },
+      'the file has unknown keys: disclaimerAccepted',
+    ],
+    [
+      'the notice’s answer among the settings',
+      withSettings({ disclaimerAccepted: true }),
+      '"settings" has unknown keys: disclaimerAccepted',
+    ],
+    ['a text that is a number', withSettings({ text: 42 }), '"text" must be a text'],
+    [
+      'a switch given as text',
+      withSettings({ conversation: 'true' }),
+      '"conversation" must be true or false',
+    ],
+    ['a switch given as 1', withSettings({ bigPicture: 1 }), '"bigPicture" must be true or false'],
+    ['member 0', withSettings({ chargingMember: 0 }), MEMBER_RULE],
+    ['a member past the roster', withSettings({ chargingMember: MEMBERS + 1 }), MEMBER_RULE],
+    ['a fractional member', withSettings({ chargingMember: 1.5 }), MEMBER_RULE],
+    ['member 2^53', withSettings({ chargingMember: 2 ** 53 }), MEMBER_RULE],
+    [
+      'version 2 without the collection',
+      withSettings({ messages: undefined }),
+      '"settings" lacks messages',
+    ],
+    [
+      'version 1 with a collection, which it never carried',
+      { ...withSettings({}), version: 1 },
+      '"settings" has unknown keys: messages',
+    ],
+    ['a collection that is a list', withSettings({ messages: [] }), '"messages" must be an object'],
+    [
+      'a collection with a key of its own',
+      withMessages({ script: 'alert(1)' } as object),
+      '"messages" has unknown keys: script',
+    ],
+    [
+      'a blank message',
+      withMessages({ messages: [{ id: 1, text: ' \n ', member: null }] }),
+      '"messages" .messages[0].text is blank',
+    ],
     [
       'a message longer than a phone shows',
       withMessages({ messages: [{ id: 1, text: 'a'.repeat(5121), member: null }] }),
+      '"messages" .messages[0].text is longer than 5120 characters',
     ],
     [
       'more messages than the limit',
@@ -142,15 +209,22 @@ describe('the backup file', () => {
         })),
         nextId: MAX_MESSAGES + 2,
       }),
+      `"messages" holds more than ${MAX_MESSAGES} messages`,
     ],
-    ['a message for member 0', withMessages({ messages: [{ id: 1, text: 'x', member: 0 }] })],
+    [
+      'a message for member 0',
+      withMessages({ messages: [{ id: 1, text: 'x', member: 0 }] }),
+      `"messages" .messages[0].member must be null or a member number from 1 to ${MEMBERS}`,
+    ],
     [
       'a message for a member past the roster',
       withMessages({ messages: [{ id: 1, text: 'x', member: MEMBERS + 1 }] }),
+      `"messages" .messages[0].member must be null or a member number from 1 to ${MEMBERS}`,
     ],
     [
       'a place of a member past the roster',
       withMessages({ positions: [{ member: MEMBERS + 1, last: 0, draw: 0 }] }),
+      `"messages" .positions[0].member must be a member number from 1 to ${MEMBERS}`,
     ],
     [
       'ids out of order',
@@ -160,23 +234,117 @@ describe('the backup file', () => {
           { id: 2, text: 'y', member: null },
         ],
       }),
+      '"messages" .messages[1].id must be above the one before',
     ],
-    ['a next id already given', withMessages({ nextId: 5 })],
-    ['settings that are a list', { ...written(), settings: [] }],
+    [
+      'a next id already given',
+      withMessages({ nextId: 5 }),
+      '"messages" .nextId must be a whole number above 5',
+    ],
+    [
+      'an order of its own',
+      withMessages({ order: 'shuffle' }),
+      '"messages" .order must be "sequential" or "random"',
+    ],
+    [
+      'a draw past 2^32',
+      withMessages({ seed: 2 ** 40 }),
+      '"messages" .seed must be a whole number below 2^32',
+    ],
+    ['settings that are a list', { ...written(), settings: [] }, '"settings" must be an object'],
     [
       'a picture of another type',
-      { ...written(), picture: { type: 'image/svg+xml', data: 'PHN2Zz4=' } },
+      picture('image/svg+xml', 'PHN2Zz4='),
+      '"picture.type" must be one of image/webp, image/png, image/jpeg',
     ],
-    ['a picture without its type', { ...written(), picture: { data: btoa('RIFF') } }],
-    ['a picture that is not base64', { ...written(), picture: { type: 'image/png', data: '*#' } }],
-    ['empty picture data', { ...written(), picture: { type: 'image/png', data: '' } }],
+    [
+      'a picture without its type',
+      { ...written(), picture: { data: btoa('RIFF') } },
+      '"picture" lacks type',
+    ],
+    [
+      'a picture that is not base64',
+      picture('image/png', '*#'),
+      '"picture.data" is not base64 data',
+    ],
+    ['empty picture data', picture('image/png', ''), '"picture.data" is not base64 data'],
+    [
+      'unpadded base64',
+      picture('image/png', padded.replace(/=+$/, '')),
+      '"picture.data" is not base64 data',
+    ],
+    [
+      'base64 after a space',
+      picture('image/png', ` ${padded}`),
+      '"picture.data" is not base64 data',
+    ],
+    [
+      'base64 after a new line',
+      picture('image/png', `\n${padded}`),
+      '"picture.data" is not base64 data',
+    ],
     [
       'PNG bytes labelled WebP',
-      { ...written(), picture: { type: 'image/webp', data: btoa(String.fromCharCode(...PNG)) } },
+      picture('image/webp', [...PNG]),
+      '"picture.data" is not image/webp data',
     ],
-  ])('refuses %s, saying what is wrong', (_, file) => {
+    [
+      'a RIFF file that is not WebP labelled WebP',
+      picture('image/webp', riff('WAVE', 'fmt ', new Array<number>(16).fill(0))),
+      '"picture.data" is not image/webp data',
+    ],
+    [
+      'bytes that match one byte of the JPEG signature',
+      picture('image/jpeg', [0xff, 0x00, 0x00]),
+      '"picture.data" is not image/jpeg data',
+    ],
+    [
+      'a PNG signature with no header after it',
+      picture('image/png', [...PNG_SIGNATURE, ...Array.from('no pixels', (c) => c.charCodeAt(0))]),
+      'the picture’s size cannot be read',
+    ],
+    [
+      'a picture one pixel wider than a stored one',
+      picture('image/png', pngHeader(1025, 1)),
+      'the picture is larger than 1024 px',
+    ],
+    [
+      'a picture one pixel taller than a stored one',
+      picture('image/webp', webpLossless(1, 1025)),
+      'the picture is larger than 1024 px',
+    ],
+    [
+      'a JPEG of 16320 × 12240',
+      picture('image/jpeg', [0xff, 0xd8, ...sof0(16320, 12240)]),
+      'the picture is larger than 1024 px',
+    ],
+  ])('refuses %s, saying what is wrong', (_, file, reason) => {
     const text = JSON.stringify(file);
-    expect(() => readBackup(text, MEMBERS)).toThrow(BackupError);
+    const refusal: unknown = (() => {
+      try {
+        return readBackup(text);
+      } catch (error) {
+        return error;
+      }
+    })();
+    expect(refusal).toBeInstanceOf(BackupError);
+    expect((refusal as BackupError).message).toBe(reason);
+  });
+
+  it('takes the padded base64 those refusals spoil', () => {
+    expect(padded).toMatch(/==$/);
+    expect(readBackup(JSON.stringify(picture('image/png', padded))).picture?.type).toBe(
+      'image/png',
+    );
+  });
+
+  it.each([
+    ['a PNG', 'image/png', pngHeader(1024, 1024)],
+    ['a lossy WebP', 'image/webp', webpLossy(1024, 300)],
+    ['a JPEG', 'image/jpeg', [0xff, 0xd8, ...sof0(1, 1024)]],
+  ])('takes %s of the largest stored size', (_, type, bytes) => {
+    const file = JSON.stringify(picture(type, bytes));
+    expect(readBackup(file).picture).toEqual({ type, bytes: Uint8Array.from(bytes) });
   });
 
   it.each([
@@ -190,7 +358,7 @@ describe('the backup file', () => {
     ],
   ])('refuses a "__proto__" key in %s, and the file changes no prototype', (_, spoil) => {
     const text = spoil(writeBackup(CONTENTS));
-    expect(() => readBackup(text, MEMBERS)).toThrow('has unknown keys: __proto__');
+    expect(() => readBackup(text)).toThrow('has unknown keys: __proto__');
     expect(({} as Record<string, unknown>).text).toBeUndefined();
   });
 
@@ -198,13 +366,64 @@ describe('the backup file', () => {
     ['', 'the file is not JSON'],
     ['{"format": "lumiwatt-backup",', 'the file is not JSON'],
     [JSON.stringify({ format: BACKUP_FORMAT, version: BACKUP_VERSION + 1 }), 'newer than this app'],
-    [JSON.stringify(withMessages({ order: 'shuffle' })), '"messages" .order must be'],
-    [JSON.stringify(withMessages({ seed: 2 ** 40 })), '"messages" .seed must be'],
-    [
-      JSON.stringify(withMessages({ messages: [{ id: 1, text: '안녕', member: MEMBERS + 1 }] })),
-      `"messages" names member ${MEMBERS + 1}, not one of 1 to ${MEMBERS}`,
-    ],
   ])('tells why it refused %j', (text, reason) => {
-    expect(() => readBackup(text, MEMBERS)).toThrow(reason);
+    expect(() => readBackup(text)).toThrow(reason);
+  });
+});
+
+describe('what the host accepts, a backup carries', () => {
+  const text = fc.string({ unit: 'binary', maxLength: 60 });
+  const member = fc.oneof(
+    fc.integer({ min: -2, max: DEFAULT_ROSTER.length + 2 }).map(BigInt),
+    fc.bigInt({ min: -(2n ** 63n), max: 2n ** 63n - 1n }),
+    fc.constant(2n ** 53n),
+  );
+  const call = fc.oneof(
+    fc
+      .tuple(text, fc.boolean(), fc.boolean())
+      .map(([t, bigPicture, conversation]): [string, HostValue] => [
+        'saveConfig',
+        new Map<HostValue, HostValue>([
+          ['text', t],
+          ['bigPicture', bigPicture],
+          ['conversation', conversation],
+        ]),
+      ]),
+    fc.tuple(fc.boolean(), member).map(([enabled, number]): [string, HostValue] => [
+      'setCharging',
+      new Map<HostValue, HostValue>([
+        ['enabled', enabled],
+        ['member', number],
+      ]),
+    ]),
+  );
+
+  it('exports every state the calls leave, accepted or refused, as a file that imports again', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(call, { maxLength: 6 }), async (calls) => {
+        const store = new MemoryStore();
+        const messenger = createMethodMessenger(
+          createHostMethods({
+            store,
+            roster: DEFAULT_ROSTER,
+            permission: () => 'granted',
+            requestPermission: () => Promise.resolve('granted'),
+            post: () => Promise.resolve(true),
+            pickPicture: () => Promise.resolve(false),
+            launchTrigger: () => Promise.resolve(),
+            chargingChanged: () => undefined,
+            settingsStored: () => undefined,
+            appInfo: () => Promise.resolve(new Map()),
+          }),
+        );
+        // Through the codec, as the app sends them; a refused call answers with an error reply.
+        for (const [method, argument] of calls) {
+          await messenger.send('velmora/native', encodeMethodCall(method, argument));
+        }
+        const file = await exportBackup(store, new Date(2027, 0, 2));
+        const restored = new MemoryStore();
+        await expect(importBackup(restored, file.blob)).resolves.toEqual(backedUp(store.settings));
+      }),
+    );
   });
 });

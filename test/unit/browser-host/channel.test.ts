@@ -199,6 +199,29 @@ describe('browser host dispatch', () => {
         ['member', 1.0],
       ]),
     ],
+    // A member the roster lacks would be stored, and then written into a backup that no import
+    // takes.
+    [
+      'setCharging',
+      map([
+        ['enabled', true],
+        ['member', 0n],
+      ]),
+    ],
+    [
+      'setCharging',
+      map([
+        ['enabled', true],
+        ['member', BigInt(DEFAULT_ROSTER.length + 1)],
+      ]),
+    ],
+    [
+      'setCharging',
+      map([
+        ['enabled', true],
+        ['member', 2n ** 53n],
+      ]),
+    ],
   ])('refuses %s with argument %o as bad_argument, storing nothing', async (method, argument) => {
     const { call, store, mocks } = setUp();
     const reply = await call(method, argument);
@@ -220,10 +243,19 @@ describe('browser host dispatch', () => {
     expect(await messenger.send('other/channel', encodeMethodCall('getConfig'))).toBeNull();
   });
 
-  it('turns every failure into an error reply with a code and a message', async () => {
+  it('turns every failure into an error reply with a code, a message and, unforeseen, a stack', async () => {
     const storage = new StorageError('storage_unavailable', 'no IndexedDB here');
-    const cases: [Partial<HostServices>, string, string, HostValue][] = [
-      [{ appInfo: () => Promise.reject(new Error('boom')) }, 'getAppInfo', 'internal', null],
+    // A failure nobody foresaw carries its stack, for whoever has to find it; a coded one is a
+    // refusal the caller can act on, and carries none.
+    const stackOf = (text: string) => expect.stringContaining(text) as unknown;
+    const cases: [Partial<HostServices>, string, string, HostValue, unknown][] = [
+      [
+        { appInfo: () => Promise.reject(new Error('boom')) },
+        'getAppInfo',
+        'internal',
+        null,
+        stackOf('Error: boom'),
+      ],
       [
         {
           pickPicture: () => {
@@ -233,20 +265,23 @@ describe('browser host dispatch', () => {
         'pickImage',
         'internal',
         null,
+        stackOf('TypeError: sync boom'),
       ],
       [
         { post: () => Promise.reject(new ArgumentError('nope')) },
         'showNotification',
         'bad_argument',
         map([['preset', 'member_01']]),
+        null,
       ],
-      [{}, 'getConfig', 'storage_unavailable', null],
+      [{}, 'getConfig', 'storage_unavailable', null, null],
       // A DOMException's code is a number, which is no reply code.
       [
         { appInfo: () => Promise.reject(new DOMException('quota', 'QuotaExceededError')) },
         'getAppInfo',
         'internal',
         null,
+        stackOf('quota'),
       ],
       // A value the codec cannot write is a failure, not a crash.
       [
@@ -254,13 +289,14 @@ describe('browser host dispatch', () => {
         'getAppInfo',
         'internal',
         null,
+        stackOf('cannot encode'),
       ],
     ];
-    for (const [overrides, method, code, argument] of cases) {
+    for (const [overrides, method, code, argument, stack] of cases) {
       const { call, store } = setUp(overrides);
       if (code === 'storage_unavailable') store.failure = storage;
       const reply = await call(method, argument);
-      expect(reply, method).toMatchObject({ ok: false, code });
+      expect(reply, method).toMatchObject({ ok: false, code, stack });
       expect((reply as { message: string }).message.length, method).toBeGreaterThan(0);
     }
   });

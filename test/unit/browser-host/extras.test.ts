@@ -144,6 +144,8 @@ describe('browser host extras: the permission', () => {
 
 describe('browser host extras: trigger links', () => {
   it.each([
+    // The first member is a member too: the lowest number there is.
+    ['https://example.test/lumiwatt/', 1, 'https://example.test/lumiwatt/?trigger=member_01'],
     ['https://example.test/lumiwatt/', 3, 'https://example.test/lumiwatt/?trigger=member_03'],
     ['https://example.test/', 12, 'https://example.test/?trigger=member_12'],
     ['http://127.0.0.1:4173/a/b/', 100, 'http://127.0.0.1:4173/a/b/?trigger=member_100'],

@@ -323,8 +323,8 @@ describe('checking a collection read from outside', () => {
   });
 
   it('takes one of exactly the shape written, and the first run’s', () => {
-    expect(collectionProblem(good)).toBeNull();
-    expect(collectionProblem(EMPTY_COLLECTION)).toBeNull();
+    expect(collectionProblem(good, 8)).toBeNull();
+    expect(collectionProblem(EMPTY_COLLECTION, 8)).toBeNull();
   });
 
   it.each<[string, unknown, string]>([
@@ -355,6 +355,16 @@ describe('checking a collection read from outside', () => {
     ['a message of no text', withMessage({ text: 7 }), '.messages[0].text must be a text'],
     ['a member 0', withMessage({ member: 0 }), '.messages[0].member must be null'],
     ['a member given as text', withMessage({ member: '2' }), '.messages[0].member must be null'],
+    [
+      'a member past the roster',
+      withMessage({ member: 9 }),
+      '.messages[0].member must be null or a member number from 1 to 8',
+    ],
+    [
+      'a position of a member past the roster',
+      { ...good, positions: [{ member: 9, last: 0, draw: 0 }] },
+      '.positions[0].member must be a member number from 1 to 8',
+    ],
     ['an id 0', withMessage({ id: 0 }), '.messages[0].id must be a whole number from 1'],
     [
       'ids out of the order added',
@@ -387,7 +397,7 @@ describe('checking a collection read from outside', () => {
     ],
     ['a negative seed', { ...good, seed: -1 }, '.seed must be'],
   ])('refuses %s', (_, value, problem) => {
-    expect(collectionProblem(value)).toContain(problem);
+    expect(collectionProblem(value, 8)).toContain(problem);
   });
 });
 

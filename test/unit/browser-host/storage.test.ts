@@ -10,6 +10,7 @@ import {
   storageKeeper,
   type KeepReason,
 } from '../../../src/browser-host/storage/storage-keeper.ts';
+import { DEFAULT_ROSTER } from '../../../src/members/roster.ts';
 
 const GOOD: Settings = {
   text: '안녕',
@@ -29,8 +30,14 @@ const GOOD: Settings = {
 };
 
 describe('stored settings', () => {
-  it('takes a record of the current shape as it is', () => {
-    expect(checkSettings({ ...GOOD })).toEqual({ value: GOOD, damaged: false });
+  it.each<[string, Settings]>([
+    ['a record of the current shape', GOOD],
+    // What a first run stores before any picture: read as sound, not rewritten on every read.
+    ['a record of image version 0', { ...GOOD, imageVersion: 0 }],
+    ['the first member', { ...GOOD, chargingMember: 1 }],
+    ['the last member', { ...GOOD, chargingMember: DEFAULT_ROSTER.length }],
+  ])('takes %s as it is', (_, record) => {
+    expect(checkSettings({ ...record })).toEqual({ value: record, damaged: false });
   });
 
   it('starts from the defaults when nothing is stored, without a rewrite', () => {
@@ -42,6 +49,13 @@ describe('stored settings', () => {
     ['a flag stored as a text', { ...GOOD, bigPicture: 'true' }, { ...GOOD, bigPicture: false }],
     ['a fractional member', { ...GOOD, chargingMember: 1.5 }, { ...GOOD, chargingMember: 1 }],
     ['a NaN member', { ...GOOD, chargingMember: Number.NaN }, { ...GOOD, chargingMember: 1 }],
+    // A member no backup would take, stored before members were checked against the roster.
+    ['member 0', { ...GOOD, chargingMember: 0 }, { ...GOOD, chargingMember: 1 }],
+    [
+      'a member past the roster',
+      { ...GOOD, chargingMember: DEFAULT_ROSTER.length + 1 },
+      { ...GOOD, chargingMember: 1 },
+    ],
     ['a negative version', { ...GOOD, imageVersion: -1 }, { ...GOOD, imageVersion: 0 }],
     ['a version past 2^53', { ...GOOD, imageVersion: 2 ** 60 }, { ...GOOD, imageVersion: 0 }],
     // An older shape: fields missing, one the app no longer knows.

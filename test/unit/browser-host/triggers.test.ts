@@ -55,12 +55,19 @@ describe('trigger links', () => {
 
 const APP = 'https://fan.example/lumiwatt/';
 
-/** A window opened at `address`, with a launch queue unless `queue` is false. */
-function windowAt(address: string, queue = true) {
+/**
+ * A window opened at `address`, with a launch queue unless `queue` is false; `loaded` says how
+ * the page was loaded, as its navigation entry tells.
+ */
+function windowAt(address: string, queue = true, loaded: 'navigate' | 'reload' = 'navigate') {
   let consumer: ((params: LaunchParamsLike) => void) | undefined;
   const pending: LaunchParamsLike[] = [];
   const win: LaunchWindow & { location: { href: string } } = {
     location: { href: address },
+    performance: {
+      getEntriesByType: (type) =>
+        type === 'navigation' ? [{ type: loaded } as unknown as PerformanceEntry] : [],
+    },
     history: {
       state: null,
       replaceState(_state: unknown, _title: string, url?: string | URL | null) {
@@ -89,7 +96,7 @@ function windowAt(address: string, queue = true) {
 }
 
 describe('trigger links the page is opened or launched with', () => {
-  it.each<[string, string, boolean, (string | null)[], string[]]>([
+  it.each<[string, string, boolean, (string | null)[], string[], ('navigate' | 'reload')?]>([
     ['opened at a link, in a tab', `${APP}?trigger=member_03`, false, [], ['member_03']],
     [
       'opened at a link by a launch, which the queue then hands in too',
@@ -113,8 +120,19 @@ describe('trigger links the page is opened or launched with', () => {
       ['member_03', 'member_03'],
     ],
     ['launched plainly, or at no address', APP, true, [APP, null], []],
-  ])('%s', (_, address, queue, launches, expected) => {
-    const { win, launch } = windowAt(address, queue);
+    // A reload (the fan's, or the browser's own after it ended a page in the background) has
+    // the browser hand in the window's last launch again, which the window has taken already.
+    ['reloaded after a launch at a link', APP, true, [`${APP}?trigger=member_04`], [], 'reload'],
+    [
+      'reloaded after a launch, then launched at the same link again',
+      APP,
+      true,
+      [`${APP}?trigger=member_04`, `${APP}?trigger=member_04`],
+      ['member_04'],
+      'reload',
+    ],
+  ])('%s', (_, address, queue, launches, expected, loaded = 'navigate') => {
+    const { win, launch } = windowAt(address, queue, loaded);
     const runs: string[] = [];
     // The first launch may come before the page looks, as the browser queues it.
     const [first, ...later] = launches;

@@ -9,6 +9,7 @@ import {
   artworkPlan,
   notificationOptions,
 } from '../../../src/browser-host/worker/notification-content.ts';
+import { ARTWORK_CASES } from '../../support/notification-artwork.ts';
 
 const SCOPE = 'https://fan.example/lumiwatt/';
 
@@ -95,14 +96,8 @@ describe('notification artwork', () => {
     bigPicture,
   });
 
-  it.each([
-    [true, false, true, { icon: 'picture', image: null }],
-    [true, true, true, { icon: 'picture', image: null }],
-    [true, true, false, { icon: 'symbol', image: null }],
-    [false, true, true, { icon: null, image: 'picture' }],
-    [false, true, false, { icon: null, image: null }],
-    [false, false, true, { icon: null, image: null }],
-  ])(
+  // The same table holds the browser host's preview (test/browser/notification-preview.test.ts).
+  it.each(ARTWORK_CASES)(
     'conversation %s, big picture %s, a picture %s: %o',
     (conversation, bigPicture, hasPicture, plan) => {
       expect(artworkPlan(style(conversation, bigPicture), hasPicture)).toEqual(plan);
