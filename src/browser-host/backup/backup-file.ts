@@ -94,11 +94,11 @@ export function writeBackup(contents: BackupContents): string {
 }
 
 /**
- * Reads a backup's text. Everything must be exactly as this version writes it: the format's
- * name, a version it knows, every key present and passing its setting's rule (a charger member
- * of the roster among them) and no other key, and a picture whose bytes are of the type it names and
- * whose header gives a size no larger than a stored picture's. Fails with a BackupError that says
- * what was wrong.
+ * Reads a backup's text. Everything must be exactly as the file's version wrote it: the format's
+ * name, a version it knows, every key of that version present and passing its setting's rule (a
+ * charger member of the roster, and a message collection whose members are of it, among them) and
+ * no other key, and a picture whose bytes are of the type it names and whose header gives a size
+ * no larger than a stored picture's. Fails with a BackupError that says what was wrong.
  */
 export function readBackup(text: string): BackupContents {
   let parsed: unknown;
