@@ -33,8 +33,8 @@ import { openDisclaimerDialog } from './disclaimer-dialog.ts';
 import { homeStyles } from './home-styles.ts';
 import './home-thumbnail.ts';
 import { previewCard } from './home-preview.ts';
-import { messagesCard } from './messages-card.ts';
-import { _MessagesState } from './messages-state.ts';
+import type { messagesCard } from './messages-card.ts';
+import type { _MessagesState } from './messages-state.ts';
 import { switchRow } from './switch-row.ts';
 
 const GRANTED_BACKGROUND = colorFromArgb(PALETTE.grantedCard);
@@ -88,8 +88,11 @@ export class Home extends LitElement {
   declare private _linkMessage: string;
 
   private _state: _HomeState | undefined;
-  /** The browser host's message collection card; absent with a native bridge. */
-  private _messages: _MessagesState | undefined;
+  /**
+   * The browser host's message collection card, its state and its layout, once its code has
+   * loaded; absent with a native bridge, which never loads it.
+   */
+  private _messages: { state: _MessagesState; card: typeof messagesCard } | undefined;
   private _markComplete!: () => void;
   /** The status line last seen, by its count; a newer one may need the snackbar. */
   private _seenStatus = 0;
@@ -122,7 +125,7 @@ export class Home extends LitElement {
     if (this._state || !this.services || !this.isConnected) return;
     this._state = new _HomeState(this, this.services, openDisclaimerDialog);
     const browser = this.services.browser;
-    if (browser) this._messages = new _MessagesState(this, browser.messages);
+    if (browser) void this._loadMessages(browser);
     const state = this._state;
     void state.launchLoad.then(async () => {
       await this.updateComplete;
@@ -144,12 +147,27 @@ export class Home extends LitElement {
   }
 
   /**
+   * Loads the message collection card, which only the browser host shows, so that a native
+   * Home carries none of its code, and shows it once it is there. It is loaded while the host
+   * is, and lies below the cards in view.
+   */
+  private async _loadMessages(browser: BrowserHostExtras): Promise<void> {
+    try {
+      const { _MessagesState, messagesCard } = await import('./messages-card.ts');
+      this._messages = { state: new _MessagesState(this, browser.messages), card: messagesCard };
+      this.requestUpdate();
+    } catch (error) {
+      console.error('Home: the message collection card could not be loaded', error);
+    }
+  }
+
+  /**
    * After a message was deleted, the snackbar offers to bring it back. The focus was on the
    * deleted message's button: the list's rows stay in place, so it is on the next message's;
    * where that was the last row, it goes to the last message's, or to the add button.
    */
   private _offerUndo(): void {
-    const messages = this._messages;
+    const messages = this._messages?.state;
     if (!messages || messages.deletedSerial === this._seenDeletion) return;
     this._seenDeletion = messages.deletedSerial;
     if (!this.shadowRoot?.activeElement) {
@@ -203,11 +221,11 @@ export class Home extends LitElement {
           ? previewCard(
               state,
               this.services.images,
-              this._messages?.nextText(Number(state.testMemberIndex) + 1),
+              this._messages?.state.nextText(Number(state.testMemberIndex) + 1),
             )
           : nothing
       }
-      ${this._messages ? messagesCard(this._messages, state.members) : nothing}
+      ${this._messages ? this._messages.card(this._messages.state, state.members) : nothing}
       ${this._routineAndFooter(state)}
     `;
   }

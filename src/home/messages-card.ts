@@ -14,6 +14,9 @@ import type { CollectedMessage, MessageCollectionView, MessageOrder } from '../s
 import type { _MessagesState } from './messages-state.ts';
 import { switchRow } from './switch-row.ts';
 
+// Home loads this module, with the card's state, only on the browser host.
+export { _MessagesState } from './messages-state.ts';
+
 const TITLE = '메시지 모음';
 const HINT =
   '멤버가 보낼 말을 모아 두세요. 아래 스위치를 켜면 알림마다 저장한 알림 내용과 모은 메시지를 번갈아 보내요.';

@@ -34,7 +34,8 @@ async function mountWith(
     browser,
     script: (host) => host.reply('hasPermission', true).reply('getConfig', stored),
   });
-  await settle(mounted.home);
+  // The card's code is loaded on the browser host only, once Home is there.
+  await shows(mounted, () => mounted.root.querySelector('.messages-card .add') !== null, true);
   return { ...mounted, browser, messages: browser.messages };
 }
 

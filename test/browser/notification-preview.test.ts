@@ -49,11 +49,11 @@ afterEach(() => {
 
 const PICTURE_PATH = 'idb:picture/1';
 
-function mountOnBrowser(
+async function mountOnBrowser(
   stored: Map<string, HostValue>,
   size: { width?: number; height?: number } = {},
 ): Promise<Mounted> {
-  return mountHome({
+  const mounted = await mountHome({
     browser: new FakeBrowser(),
     ...size,
     resolveImage: (path) =>
@@ -63,6 +63,9 @@ function mountOnBrowser(
         : Promise.reject(new Error(path)),
     script: (host) => host.reply('hasPermission', true).reply('getConfig', stored),
   });
+  // Home on the browser host is whole once the message collection's card, loaded apart, is in.
+  await shows(mounted, () => mounted.root.querySelector('.messages-card') !== null, true);
+  return mounted;
 }
 
 const previewOf = (root: ParentNode) => one(root, 'lumi-notification-preview');
@@ -162,15 +165,20 @@ describe('the preview card', () => {
       ['content-card', 'routine'],
     ],
   ])('on %s comes right after the content card, or not at all', async (_, browser, after) => {
-    const { root } = await mountHome({
+    const mounted = await mountHome({
       ...(browser ? { browser: new FakeBrowser() } : {}),
       script: (host) => host.reply('hasPermission', true).reply('getConfig', config()),
     });
-    const column = [...one(root, '.column').children].map(
-      (child) => child.className || child.localName,
-    );
-    const from = column.indexOf('content-card');
-    expect(column.slice(from, from + after.length)).toEqual(after);
+    const { root } = mounted;
+    const cards = () => {
+      const column = [...one(root, '.column').children].map(
+        (child) => child.className || child.localName,
+      );
+      const from = column.indexOf('content-card');
+      return column.slice(from, from + after.length);
+    };
+    // The message collection's card comes once its code has loaded.
+    await shows(mounted, cards, after);
     expect(root.querySelector('lumi-notification-preview') !== null).toBe(browser);
     if (browser) {
       const card = one(root, 'lumi-star-card.preview-card');
