@@ -23,17 +23,17 @@
  *
  * `picture` is null while the default picture is in use. The first-run notice's answer and the
  * picture's version are left out on purpose: each browser asks the one and counts the other.
- * Version 1 files have no `messages`; they are read as they always were, with no messages.
+ * Version 1 files have no `messages`; they are read as they always were, and their import keeps
+ * the collection as it is.
  */
 import { BackupError } from '../channel/errors.ts';
 import { isRecord, required, TEXT } from '../checks.ts';
 import {
-  BACKED_UP_KEYS,
   backedUp,
   backedUpKeysOf,
   fieldRule,
-  SETTINGS_FIELDS,
   type BackedUpSettings,
+  type CarriedSettings,
 } from '../storage/settings.ts';
 import { pictureHeader } from '../picture/picture-size.ts';
 import { MAX_PICTURE_SIDE } from '../picture/picture.ts';
@@ -62,9 +62,15 @@ export interface BackupPicture {
   readonly bytes: Uint8Array<ArrayBuffer>;
 }
 
-/** What a backup holds, read or to be written. */
+/** What a backup holds, to be written. */
 export interface BackupContents {
   readonly settings: BackupSettings;
+  readonly picture: BackupPicture | null;
+}
+
+/** What a backup read holds: every setting of its version (a file of an older one lacks some). */
+export interface ReadContents {
+  readonly settings: CarriedSettings;
   readonly picture: BackupPicture | null;
 }
 
@@ -100,7 +106,7 @@ export function writeBackup(contents: BackupContents): string {
  * no other key, and a picture whose bytes are of the type it names and whose header gives a size
  * no larger than a stored picture's. Fails with a BackupError that says what was wrong.
  */
-export function readBackup(text: string): BackupContents {
+export function readBackup(text: string): ReadContents {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -125,19 +131,14 @@ export function readBackup(text: string): BackupContents {
 /**
  * The settings of a backup of format `version`: exactly the keys that version carries, each by
  * its field's own rule (the roster bounds of the charger member and the collection's members
- * included); a field that came later takes its first-run value.
+ * included). A field that came later is left out, so that the import keeps what is stored.
  */
-function readSettings(value: unknown, version: number): BackupSettings {
+function readSettings(value: unknown, version: number): CarriedSettings {
   const keys = backedUpKeysOf(version);
   const settings = exactKeys(objectOf(value, '"settings"'), '"settings"', keys);
   return Object.fromEntries(
-    BACKED_UP_KEYS.map((key) => [
-      key,
-      keys.includes(key)
-        ? required(settings, key, fieldRule(key), fail)
-        : SETTINGS_FIELDS[key].initial,
-    ]),
-  ) as unknown as BackupSettings;
+    keys.map((key) => [key, required(settings, key, fieldRule(key), fail)]),
+  ) as unknown as CarriedSettings;
 }
 
 function readPicture(value: unknown): BackupPicture {

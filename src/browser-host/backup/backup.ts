@@ -11,11 +11,11 @@ import {
   writeBackup,
   type BackupContents,
   type BackupPicture,
-  type BackupSettings,
 } from './backup-file.ts';
 import { BackupError } from '../channel/errors.ts';
 import { drawnBlob, withBitmap } from '../picture/canvas.ts';
 import { MAX_PICTURE_SIDE } from '../picture/picture.ts';
+import type { CarriedSettings } from '../storage/settings.ts';
 import type { SettingsStore } from '../storage/store.ts';
 
 /** How long a saved file's address stays valid: a download may start after the click returns. */
@@ -56,11 +56,12 @@ async function carried(blob: Blob): Promise<BackupPicture> {
 
 /**
  * Reads `file` as a backup and, if every check passes, stores it in place of the settings and
- * the picture; the disclaimer's answer stays as it is. Resolves with the settings stored. Fails
+ * the picture; the disclaimer's answer stays as it is, and so does a setting the file's version
+ * does not carry. Resolves with the settings stored. Fails
  * with a BackupError, having stored nothing, when the file is too large, not UTF-8, not a backup
  * this version reads, or its picture does not decode or is larger than a stored picture can be.
  */
-export async function importBackup(store: SettingsStore, file: Blob): Promise<BackupSettings> {
+export async function importBackup(store: SettingsStore, file: Blob): Promise<CarriedSettings> {
   if (file.size > MAX_BACKUP_BYTES) {
     throw new BackupError(`the file is larger than ${MAX_BACKUP_BYTES} bytes`);
   }

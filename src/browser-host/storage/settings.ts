@@ -82,11 +82,18 @@ export function backedUpKeysOf(version: number): readonly (keyof BackedUpSetting
   return BACKED_UP_KEYS.filter((key) => (SETTINGS_FIELDS[key].since ?? 1) <= version);
 }
 
-/** `settings` narrowed to the fields a backup carries, key by key. */
-export function backedUp(settings: BackedUpSettings): BackedUpSettings {
+/**
+ * The fields a backup brings back. A field added to the format later (see `since`) is absent
+ * from an older file, which knows nothing of it: what is stored for it stays.
+ */
+export type CarriedSettings = Omit<BackedUpSettings, 'messages'> &
+  Partial<Pick<BackedUpSettings, 'messages'>>;
+
+/** `settings` narrowed to the fields a backup carries, key by key; one it lacks stays out. */
+export function backedUp<S extends CarriedSettings>(settings: S): S {
   return Object.fromEntries(
-    BACKED_UP_KEYS.map((key) => [key, settings[key]]),
-  ) as unknown as BackedUpSettings;
+    BACKED_UP_KEYS.filter((key) => key in settings).map((key) => [key, settings[key]]),
+  ) as unknown as S;
 }
 
 /** What a first run starts from. */

@@ -20,7 +20,7 @@ import {
   checkPicture,
   checkSettings,
   SETTINGS_FIELDS,
-  type BackedUpSettings,
+  type CarriedSettings,
   type Settings,
   type StoredPicture,
 } from './settings.ts';
@@ -83,7 +83,7 @@ interface Picked {
 
 /** Everything a restore replaces: the settings but the disclaimer's answer, and the picture. */
 interface Restored {
-  readonly settings: BackedUpSettings;
+  readonly settings: CarriedSettings;
   readonly picture: Blob | null;
 }
 
@@ -407,8 +407,10 @@ export function openSettingsStore(options: StoreOptions = {}): SettingsStore {
     restore: ({ settings: next, picture }) =>
       run((db) =>
         writing(db, (tx) =>
-          // Key by key, so that nothing but a setting reaches the record.
+          // Key by key, so that nothing but a setting reaches the record; what the file does not
+          // carry stays as stored.
           swapPicture(tx, clock(), picture, (current, version) => ({
+            ...current,
             ...backedUp(next),
             disclaimerAccepted: current.disclaimerAccepted,
             imageVersion: version,

@@ -6,6 +6,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { exportBackup, importBackup } from '../../../src/browser-host/backup/backup.ts';
 import { readBackup, writeBackup } from '../../../src/browser-host/backup/backup-file.ts';
+import { addMessage, setVaried } from '../../../src/browser-host/messages/collection.ts';
 import { DEFAULT_SETTINGS } from '../../../src/browser-host/storage/settings.ts';
 import { openSettingsStore, type SettingsStore } from '../../../src/browser-host/storage/store.ts';
 import { blackPng } from '../../support/picture-files.ts';
@@ -59,6 +60,35 @@ describe('the settings backup', () => {
     const restored = await to.picture();
     expect(restored?.blob.type).toBe('image/webp');
     expect(await bytesOf(restored?.blob)).toEqual(await bytesOf(stored));
+  });
+
+  it('carries the message collection whole, and a file from before it leaves it as it is', async () => {
+    const from = freshStore();
+    await from.editMessages((c) => setVaried(addMessage(c, '모아 둔 말', 3), true, () => 0.25));
+    await from.pickMessage(3, () => 0.5);
+    const collection = (await from.snapshot()).settings.messages;
+    const to = freshStore();
+    await importBackup(to, (await exportBackup(from, new Date())).blob);
+    expect((await to.snapshot()).settings.messages).toEqual(collection);
+
+    // A file of version 1 knows nothing of the collection: it brings its settings back and
+    // takes none of the messages the fan has kept since.
+    const older = JSON.stringify({
+      format: 'lumiwatt-backup',
+      version: 1,
+      settings: {
+        text: '예전 백업',
+        bigPicture: false,
+        conversation: true,
+        chargingEnabled: false,
+        chargingMember: 2,
+      },
+      picture: null,
+    });
+    await importBackup(to, new Blob([older], { type: 'application/json' }));
+    const { settings } = await to.snapshot();
+    expect(settings).toMatchObject({ text: '예전 백업', chargingMember: 2 });
+    expect(settings.messages).toEqual(collection);
   });
 
   it('writes a picture stored without its type as a PNG that imports again', async () => {

@@ -18,7 +18,6 @@ import {
 } from '../../../src/browser-host/backup/backup-file.ts';
 import { BackupError } from '../../../src/browser-host/channel/errors.ts';
 import {
-  EMPTY_COLLECTION,
   MAX_MESSAGES,
   type MessageCollection,
 } from '../../../src/browser-host/messages/collection.ts';
@@ -91,7 +90,7 @@ describe('the backup file', () => {
     expect(readBackup(writeBackup(plain))).toEqual(plain);
   });
 
-  it('reads a file of version 1 as it always did, with no messages', () => {
+  it('reads a file of version 1 as it always did: no collection, so none to replace', () => {
     expect(readBackup(VERSION_1)).toEqual({
       settings: {
         text: '예전 백업',
@@ -99,7 +98,6 @@ describe('the backup file', () => {
         conversation: true,
         chargingEnabled: true,
         chargingMember: 3,
-        messages: EMPTY_COLLECTION,
       },
       picture: null,
     });

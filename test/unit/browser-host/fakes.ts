@@ -93,7 +93,12 @@ export class MemoryStore implements SettingsStore {
       this.check();
       const version = this.settings.imageVersion + 1;
       const { disclaimerAccepted } = this.settings;
-      this.settings = { ...restored.settings, disclaimerAccepted, imageVersion: version };
+      this.settings = {
+        ...this.settings,
+        ...restored.settings,
+        disclaimerAccepted,
+        imageVersion: version,
+      };
       this.stored = restored.picture && { version, blob: restored.picture };
       return version;
     });
