@@ -297,6 +297,27 @@ test('two tabs that add and delete at once both keep what the other did', async 
   }
 });
 
+test('with the site’s data cleared while it is open, the card starts afresh and keeps what comes', async ({
+  page,
+  context,
+}) => {
+  await openApp(page);
+  await addMessage(page, '지워질 말');
+  await variedSwitch(page).click();
+  await expect(cardStatus(page)).toHaveText('보낼 때마다 다른 메시지를 보냅니다.');
+  // As the browser's site settings clear it: the database goes while the page holds it open.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Storage.clearDataForOrigin', {
+    origin: new URL(page.url()).origin,
+    storageTypes: 'indexeddb',
+  });
+  await addMessage(page, '새로 쓴 말');
+  await expect(listed(page)).toHaveText(['새로 쓴 말']);
+  await expect(variedSwitch(page)).not.toBeChecked();
+  await page.reload();
+  await expect(listed(page)).toHaveText(['새로 쓴 말']);
+});
+
 test.describe('the card for assistive technology', () => {
   // axe is injected as a script of its own, which the app's policy would refuse.
   test.use({ bypassCSP: true });
