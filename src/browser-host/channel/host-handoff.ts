@@ -7,6 +7,7 @@ import type { SettingsBackup } from '../../services.ts';
 import type { ImagePathResolver } from '../../platform/image-cache.ts';
 import type { SettingsSync } from '../tabs/settings-sync.ts';
 import type { SettingsStore } from '../storage/store.ts';
+import type { SettingsCopy } from '../storage/settings-copy.ts';
 
 /** The host's end of the channel and its pictures. */
 export interface BrowserHostCore {
@@ -24,4 +25,6 @@ export interface HostContext {
   readonly sync: SettingsSync;
   /** The settings and the picture, whose database is opened while the host is still loading. */
   readonly store: SettingsStore;
+  /** The page's copy of the last stored settings record, which `store` keeps. */
+  readonly copy: SettingsCopy;
 }

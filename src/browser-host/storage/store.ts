@@ -50,7 +50,7 @@ export class StorageError extends Error {
 }
 
 /** Settings as stored, with the version of the stored picture, if there is one. */
-interface Snapshot {
+export interface Snapshot {
   readonly settings: Settings;
   readonly pictureVersion: number | null;
 }
@@ -93,6 +93,11 @@ export interface SettingsStore {
 /** Where the store lives; tests name their own database. */
 interface StoreOptions {
   readonly name?: string;
+  /**
+   * Told every stored record this store reads, and the record each of its writes leaves once
+   * that write has committed, so that a copy kept elsewhere follows the stored one.
+   */
+  readonly kept?: (snapshot: Snapshot) => void;
 }
 
 /**
@@ -130,7 +135,7 @@ function guarded<T extends { readonly done: Promise<void> }>(tx: T): T {
 /**
  * Stores `blob` as the picture, or drops the picture when it is null, under the next
  * imageVersion, and stores the settings record `settingsFor` makes of the current one (by
- * default the same settings with that version). Returns the new version.
+ * default the same settings with that version). Gives the new version and the record written.
  */
 async function swapPicture(
   tx: WriteTransaction,
@@ -139,7 +144,7 @@ async function swapPicture(
     ...current,
     imageVersion,
   }),
-): Promise<number> {
+): Promise<Written<number>> {
   const settings = tx.objectStore(SETTINGS);
   const current = checkSettings(await settings.get(KEY)).value;
   const version = current.imageVersion + 1;
@@ -149,13 +154,21 @@ async function swapPicture(
   } else {
     await tx.objectStore(PICTURE).delete(KEY);
   }
-  await settings.put(settingsFor(current, version), KEY);
-  return version;
+  const next = settingsFor(current, version);
+  await settings.put(next, KEY);
+  return { result: version, record: { settings: next, pictureVersion: blob ? version : null } };
+}
+
+/** What a write gives its caller, and the whole record as it leaves it. */
+interface Written<T> {
+  readonly result: T;
+  readonly record: Snapshot;
 }
 
 /** Opens (lazily, on the first call) the store in IndexedDB. */
 export function openSettingsStore(options: StoreOptions = {}): SettingsStore {
   const name = options.name ?? DEFAULT_DATABASE;
+  const kept = options.kept;
   let connection: Promise<Database> | undefined;
 
   const forget = (db: Database) => {
@@ -259,40 +272,56 @@ export function openSettingsStore(options: StoreOptions = {}): SettingsStore {
     }
   };
 
+  const snapshot = (): Promise<Snapshot> =>
+    run(async (db) => {
+      const reading = guarded(db.transaction([SETTINGS, PICTURE], 'readonly'));
+      let [settings, picture] = await Promise.all([
+        reading.objectStore(SETTINGS).get(KEY).then(checkSettings),
+        reading.objectStore(PICTURE).get(KEY).then(checkPicture),
+      ]);
+      await reading.done;
+      if (settings.damaged || picture.damaged) {
+        // Read again under a write lock, so that a write from another tab in between is not
+        // overwritten with what was read before it.
+        const repair = guarded(db.transaction([SETTINGS, PICTURE], 'readwrite'));
+        [settings, picture] = await Promise.all([
+          repair.objectStore(SETTINGS).get(KEY).then(checkSettings),
+          repair.objectStore(PICTURE).get(KEY).then(checkPicture),
+        ]);
+        if (settings.damaged) await repair.objectStore(SETTINGS).put(settings.value, KEY);
+        if (picture.damaged) await repair.objectStore(PICTURE).delete(KEY);
+        await repair.done;
+      }
+      return { settings: settings.value, pictureVersion: picture.value?.version ?? null };
+    }).then((read) => {
+      kept?.(read);
+      return read;
+    });
+
+  /** Runs one write; once it has committed, the record it left goes to `kept`. */
+  const write = async <T>(work: (db: Database) => Promise<Written<T>>): Promise<T> => {
+    const { result, record } = await run(work);
+    kept?.(record);
+    return result;
+  };
+
   return {
     open: () => database().then(() => undefined),
 
-    snapshot: () =>
-      run(async (db) => {
-        const reading = guarded(db.transaction([SETTINGS, PICTURE], 'readonly'));
-        let [settings, picture] = await Promise.all([
-          reading.objectStore(SETTINGS).get(KEY).then(checkSettings),
-          reading.objectStore(PICTURE).get(KEY).then(checkPicture),
-        ]);
-        await reading.done;
-        if (settings.damaged || picture.damaged) {
-          // Read again under a write lock, so that a write from another tab in between is not
-          // overwritten with what was read before it.
-          const repair = guarded(db.transaction([SETTINGS, PICTURE], 'readwrite'));
-          [settings, picture] = await Promise.all([
-            repair.objectStore(SETTINGS).get(KEY).then(checkSettings),
-            repair.objectStore(PICTURE).get(KEY).then(checkPicture),
-          ]);
-          if (settings.damaged) await repair.objectStore(SETTINGS).put(settings.value, KEY);
-          if (picture.damaged) await repair.objectStore(PICTURE).delete(KEY);
-          await repair.done;
-        }
-        return { settings: settings.value, pictureVersion: picture.value?.version ?? null };
-      }),
+    snapshot,
 
     update: (change) =>
-      run((db) =>
+      write((db) =>
         writing(db, async (tx) => {
           const settings = tx.objectStore(SETTINGS);
-          const current = checkSettings(await settings.get(KEY)).value;
-          const next: Settings = { ...current, ...change };
+          const [current, picture] = await Promise.all([
+            settings.get(KEY).then(checkSettings),
+            tx.objectStore(PICTURE).get(KEY).then(checkPicture),
+          ]);
+          const next: Settings = { ...current.value, ...change };
           await settings.put(next, KEY);
-          return next;
+          const pictureVersion = picture.value?.version ?? null;
+          return { result: next, record: { settings: next, pictureVersion } };
         }),
       ),
 
@@ -302,12 +331,12 @@ export function openSettingsStore(options: StoreOptions = {}): SettingsStore {
         return checkPicture(await reading.store.get(KEY)).value;
       }),
 
-    replacePicture: (blob) => run((db) => writing(db, (tx) => swapPicture(tx, blob))),
+    replacePicture: (blob) => write((db) => writing(db, (tx) => swapPicture(tx, blob))),
 
-    dropPicture: () => run((db) => writing(db, (tx) => swapPicture(tx, null))),
+    dropPicture: () => write((db) => writing(db, (tx) => swapPicture(tx, null))),
 
     restore: ({ settings: next, picture }) =>
-      run((db) =>
+      write((db) =>
         writing(db, (tx) =>
           // Key by key, so that nothing but a setting reaches the record.
           swapPicture(tx, picture, (current, version) => ({

@@ -5,14 +5,18 @@ import {
   openSettingsStore,
   StorageError,
   type SettingsStore,
+  type Snapshot,
 } from '../../../src/browser-host/storage/store.ts';
 
 let names = 0;
 const opened: { name: string; store: SettingsStore }[] = [];
 
 /** A store on a database of its own; `name` opens a second store on the same one, like a second tab. */
-function freshStore(name = `lumi-store-test-${Date.now()}-${names++}`) {
-  const store = openSettingsStore({ name });
+function freshStore(
+  name = `lumi-store-test-${Date.now()}-${names++}`,
+  kept?: (snapshot: Snapshot) => void,
+) {
+  const store = openSettingsStore({ name, ...(kept && { kept }) });
   opened.push({ name, store });
   return { name, store };
 }
@@ -198,6 +202,45 @@ describe('browser host store', () => {
     expect(failure).toBeInstanceOf(StorageError);
     expect(failure).toMatchObject({ code: 'storage_unavailable' });
     expect((failure as Error).message).toMatch(/cannot be opened/);
+  });
+});
+
+describe('browser host store: the record it leaves', () => {
+  it('tells each record it reads, and each write’s record once committed, with the picture', async () => {
+    const kept: Snapshot[] = [];
+    const { name, store } = freshStore(undefined, (snapshot) => kept.push(snapshot));
+    const { store: otherTab } = freshStore(name);
+    await store.snapshot();
+    await store.update({ text: '다시 만나요' });
+    const version = await store.replacePicture(new Blob(['png'], { type: 'image/png' }));
+    await store.update({ bigPicture: true });
+    // Another tab's write reaches this store's copy with its next read.
+    await otherTab.update({ conversation: false });
+    await store.dropPicture();
+    const after = (change: Partial<Snapshot['settings']>, pictureVersion: number | null) => ({
+      settings: { ...DEFAULT_SETTINGS, ...change },
+      pictureVersion,
+    });
+    expect(kept).toEqual([
+      after({}, null),
+      after({ text: '다시 만나요' }, null),
+      after({ text: '다시 만나요', imageVersion: version }, version),
+      after({ text: '다시 만나요', imageVersion: version, bigPicture: true }, version),
+      after(
+        { text: '다시 만나요', imageVersion: version + 1, bigPicture: true, conversation: false },
+        null,
+      ),
+    ]);
+  });
+
+  it('tells nothing of a write that failed', async () => {
+    const kept = vi.fn();
+    const { store } = freshStore(undefined, kept);
+    await store.snapshot();
+    kept.mockClear();
+    // A value the browser cannot store makes the write fail, and abort.
+    await expect(store.update({ text: (() => undefined) as never })).rejects.toThrow(StorageError);
+    expect(kept).not.toHaveBeenCalled();
   });
 });
 

@@ -41,7 +41,7 @@ function fakeWindow(permissions: 'events' | 'missing' | 'refused' = 'events') {
   return { win, document, status, query, comeBack };
 }
 
-const sync = { announce: vi.fn(), listen: vi.fn(() => () => undefined) };
+const sync = { announce: vi.fn(), listen: vi.fn(() => () => undefined), hear: vi.fn() };
 const noBackup = { exportFile: vi.fn(), importFile: vi.fn(() => Promise.resolve(false)) };
 
 function extrasOf(win: Window, appUrl = 'https://example.test/lumiwatt/') {
