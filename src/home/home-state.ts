@@ -362,7 +362,8 @@ export class _HomeState extends ScreenState {
    * Loads the stored settings and applies them key by key in one state change; a missing or
    * mistyped key stops there, with the keys before it applied. `mode` says which of the fields
    * the user edits stay as they are (see `EditedFields`); their types are checked all the same.
-   * Finally schedules the disclaimer if it has not been accepted.
+   * Finally schedules the disclaimer if it has not been accepted: on a native host for once the
+   * current frame has been drawn, on the browser host at once.
    */
   private async _applyConfig(mode: LoadMode, sent?: SentCall<AppConfigReader>): Promise<void> {
     // A reply that has arrived is applied without waiting, in the caller's own task.
@@ -385,7 +386,13 @@ export class _HomeState extends ScreenState {
     this._setState(() => {
       this.disclaimerScheduled = true;
     });
-    this._services.frames.afterFrame(() => void this._showDisclaimer());
+    if (this._services.browser) {
+      // On the browser host the notice opens with the frame that draws these settings: opened a
+      // frame later, its modal dialog would make the browser restyle the whole document again.
+      void this._showDisclaimer();
+    } else {
+      this._services.frames.afterFrame(() => void this._showDisclaimer());
+    }
   }
 
   private _applyKeys(mode: LoadMode, config: AppConfigReader): void {
