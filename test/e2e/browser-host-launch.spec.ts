@@ -17,25 +17,37 @@ const SAVED_TEXT = '다시 왔어요, 저장한 문구 그대로 🌙';
 interface HomeFrame {
   /** Milliseconds from the navigation's start. */
   at: number;
+  /** When a task posted from the frame ran: the frame had been drawn by then. */
+  drawnBy: number | undefined;
   text: string | undefined;
   conversation: boolean | undefined;
   bigPicture: boolean | undefined;
-  /** Whether the first-run notice's dialog is open in this frame. */
-  noticeOpen: boolean;
 }
 
 declare global {
   /** What the frame watch saw: every animation frame in which Home had drawn its text field. */
   var __lumiHomeFrames: HomeFrame[] | undefined;
+  /** When the page first opened a modal dialog (the first-run notice), if it did. */
+  var __lumiModalAt: number | undefined;
 }
 
 /**
- * Runs in the page before its scripts: on every animation frame, which sees the document as that
- * frame draws it, records Home's text and style switches once Home has drawn its text field.
+ * Runs in the page before its scripts: on every animation frame, whose first callback sees the
+ * document as that frame draws it, records Home's text and style switches once Home has drawn
+ * its text field. A modal dialog opened by a later callback of the same frame is drawn by that
+ * frame too, so the time of the first `showModal` is kept beside them.
  */
 function watchHomeFrames([conversation, bigPicture]: readonly [string, string]): void {
   if (window !== window.top) return;
   const frames: HomeFrame[] = (globalThis.__lumiHomeFrames = []);
+  const prototype = HTMLDialogElement.prototype;
+  const showModal = Object.getOwnPropertyDescriptor(prototype, 'showModal')?.value as (
+    this: HTMLDialogElement,
+  ) => void;
+  prototype.showModal = function () {
+    globalThis.__lumiModalAt ??= performance.now();
+    showModal.call(this);
+  };
   type Selectable = Element & { selected?: boolean };
   const frame = () => {
     const home = document
@@ -46,16 +58,17 @@ function watchHomeFrames([conversation, bigPicture]: readonly [string, string]):
     if (home && field) {
       const switchOf = (label: string) =>
         home.querySelector<Selectable>(`lumi-switch[label="${label}"]`)?.selected;
-      const dialog = document
-        .querySelector('lumi-disclaimer-dialog')
-        ?.shadowRoot?.querySelector<Element & { open?: boolean }>('md-dialog');
-      frames.push({
+      const seen: HomeFrame = {
         at: performance.now(),
+        drawnBy: undefined,
         text: field.shadowRoot?.querySelector('textarea')?.value,
         conversation: switchOf(conversation),
         bigPicture: switchOf(bigPicture),
-        noticeOpen: dialog?.open === true,
-      });
+      };
+      frames.push(seen);
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => (seen.drawnBy = performance.now());
+      channel.port2.postMessage(null);
     }
     requestAnimationFrame(frame);
   };
@@ -207,6 +220,9 @@ test.describe('the browser host at launch', () => {
     await page.goto('/');
     await expect(page.getByRole('button', { name: '동의하고 시작' })).toBeVisible();
     const [first] = await framesOf(page);
-    expect(first?.noticeOpen, "the notice in Home's first frame").toBe(true);
+    const shownAt = await page.evaluate(() => globalThis.__lumiModalAt);
+    // Opened before Home's first frame was drawn, so that frame draws the notice too.
+    expect(shownAt).toBeDefined();
+    expect(first?.drawnBy).toBeGreaterThan(shownAt ?? Infinity);
   });
 });
