@@ -1,8 +1,9 @@
 /**
  * The page's copy of the last stored settings record, in its localStorage, which a page reads
  * at once: IndexedDB answers only in tasks of its own, and at start-up those wait behind the
- * screens' first render. The browser host answers the launch's getConfig from the copy and reads
- * the stored record meanwhile; the stored record wins where the two differ.
+ * screens' evaluation and everything else the page has queued. The browser host answers the
+ * launch's getConfig from the copy and reads the stored record meanwhile; the stored record wins
+ * where the two differ.
  *
  * Every tab keeps the copy with each record its store reads or writes, so the copy follows every
  * tab's changes. It is read by the same rules as the stored record, and anything in it that is
