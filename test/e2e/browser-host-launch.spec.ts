@@ -178,6 +178,28 @@ test.describe('the browser host at launch', () => {
     }
   });
 
+  test('a copy older than the stored record gives way to the record', async ({ page, context }) => {
+    await saveSettings(page);
+    // As a tab of a version without the copy leaves it: the record changed, the copy did not.
+    const other = await context.newPage();
+    await other.goto('/assets/icons/icon-192.png');
+    await other.evaluate((key) => {
+      const copy = JSON.parse(localStorage.getItem(key) ?? 'null') as {
+        settings: Record<string, unknown>;
+      };
+      copy.settings.text = '예전 탭이 남긴 문구';
+      copy.settings.bigPicture = false;
+      localStorage.setItem(key, JSON.stringify(copy));
+    }, SETTINGS_COPY);
+    await other.close();
+    const app = await watchedPage(context);
+    await app.goto('/');
+    await expect(app.getByRole('textbox', { name: TEXT_FIELD })).toHaveValue(SAVED_TEXT);
+    await expect(app.getByRole('switch', { name: BIG_PICTURE })).toBeChecked();
+    const frames = await framesOf(app);
+    expect(shownIn(frames.at(-1))).toEqual(SAVED);
+  });
+
   test('a database that does not answer: the copy of the stored settings is drawn all the same', async ({
     page,
     context,
