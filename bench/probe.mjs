@@ -52,7 +52,10 @@ export const SELECTORS = {
  * frame: the frame has then been drawn. It gives up after `timeoutMs` and says which condition
  * still failed, so that a changed screen ends a run instead of hanging it.
  *
- * `kind` is 'home' (a Home-like screen: `screen` names its selectors) or 'disclaimer'.
+ * `kind` is 'home' (a Home-like screen: `screen` names its selectors) or 'disclaimer'. For
+ * 'home' it also keeps, in the result's `frames`, Home's first frame (the time it was drawn and
+ * whether it held `text`) and the number of frames before completion that showed another text.
+ * Each animation frame's callback sees the document as that frame draws it.
  * `present` lists the member numbers that have a symbol file: only the others may fail to load.
  */
 export function probeScript({ kind, screen, sel, text, count, present, timeoutMs }) {
@@ -170,17 +173,45 @@ export function probeScript({ kind, screen, sel, text, count, present, timeoutMs
     return null;
   };
 
+  /** The text Home's field shows, or undefined while Home has drawn no field. */
+  const shownText = () => {
+    const { root } = screenRoot(sel[screen].path);
+    const field = root?.querySelector(sel[screen].text);
+    if (!field) return undefined;
+    return field.shadowRoot ? field.shadowRoot.querySelector(sel.textInner)?.value : field.value;
+  };
+
+  // What Home showed before it was complete: its first frame (when that frame was drawn, and
+  // whether it held the configured text) and how many frames showed another text.
+  const frames = { first: undefined, otherText: 0 };
+  const watchFrame = () => {
+    if (kind !== 'home') return;
+    const shown = shownText();
+    if (shown === undefined) return;
+    if (shown !== text) frames.otherText += 1;
+    if (frames.first) return;
+    const first = (frames.first = { at: undefined, heldText: shown === text });
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => (first.at = performance.now());
+    channel.port2.postMessage(null);
+  };
+
   const failure = kind === 'disclaimer' ? disclaimerFailure : homeFailure;
   let over = false;
   const end = (result) => {
     if (over) return;
     over = true;
-    state.result = result;
-    finish(result);
+    state.result = { ...result, frames };
+    finish(state.result);
   };
 
   const frame = () => {
     if (over) return;
+    try {
+      watchFrame();
+    } catch (error) {
+      lastFailure = `the frame watch threw: ${error}`;
+    }
     try {
       lastFailure = failure();
     } catch (error) {

@@ -28,6 +28,13 @@ const FIGURES = [
   ['longestTask', 'longest main-thread task to Home complete + 2 s', 'ms', 'longestTask'],
   ['hostFirstRun', 'browser host, first run: disclaimer answers a tap', 'ms', 'complete'],
   ['hostReturning', 'browser host, returning run: Home complete', 'ms', 'complete'],
+  ['hostReturningFirstFrame', "browser host, returning run: Home's first frame", 'ms', 'complete'],
+  [
+    'hostReturningOtherText',
+    'browser host, returning run: frames of Home with the initial text',
+    'frames',
+    null,
+  ],
   ['scale5', 'Home complete, 5 members', 'ms', null],
   ['scale12', 'Home complete, 12 members', 'ms', null],
   ['scale50', 'Home complete, 50 members', 'ms', null],
@@ -92,7 +99,23 @@ export function budgets(figs) {
     figure: 'longestTask',
     limit: 200,
     value: measured,
+    unit: 'ms',
     pass: measured !== null && measured <= 200,
+  });
+  // A count, not a median: one frame of Home without the stored text, in any round, fails.
+  // Every round must have counted them: a round that did not reach Home has shown nothing.
+  const counted = figs.hostReturningOtherText.app?.values ?? [];
+  const frames =
+    counted.length > 0 && counted.every((v) => typeof v === 'number')
+      ? counted.reduce((a, b) => a + b, 0)
+      : null;
+  out.push({
+    name: 'returning run: no frame of Home with the initial text (all rounds)',
+    figure: 'hostReturningOtherText',
+    limit: 0,
+    value: frames,
+    unit: 'frames',
+    pass: frames === 0,
   });
   return out;
 }
@@ -100,6 +123,7 @@ export function budgets(figs) {
 function format(value, unit) {
   if (value === undefined || value === null) return '–';
   if (unit === 'KiB') return (value / 1024).toFixed(1);
+  if (unit === 'frames') return String(value);
   return value.toFixed(1);
 }
 
@@ -138,7 +162,7 @@ export function report(figs, checks) {
           : `${b.ratio.toFixed(3)} (limit ${b.limit})`
         : b.value === null
           ? '–'
-          : `${b.value.toFixed(1)} ms`;
+          : `${format(b.value, b.unit)} ${b.unit}`;
     budgetRows.push([b.name, measured, b.pass ? 'pass' : 'FAIL']);
   }
   return `${table(rows)}\n\n${table(budgetRows)}`;

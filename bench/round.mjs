@@ -36,7 +36,8 @@ async function firstRun(browser, env) {
 /**
  * A returning run of the browser host: in a context where the disclaimer was accepted, a text
  * saved and the service worker took over, a new page of the app until Home is complete with
- * that text. The set-up runs at full speed; only the measured load is slowed down.
+ * that text, with Home's first frame and the frames that showed another text. The set-up runs
+ * at full speed; only the measured load is slowed down.
  */
 async function returningRun(browser, env) {
   const { app, roster, present } = env;
@@ -71,7 +72,16 @@ async function returningRun(browser, env) {
     const controlled = await page.evaluate(() => navigator.serviceWorker.controller !== null);
     if (verdict.reached && !controlled)
       return { complete: null, failed: 'the service worker did not control the page' };
-    return { complete: verdict.reached ? verdict.at : null, failed: verdict.failed };
+    const first = verdict.frames?.first;
+    return {
+      complete: verdict.reached ? verdict.at : null,
+      failed: verdict.failed,
+      // What the fan saw before Home was complete: its first frame, and every frame without
+      // the stored text (the initial values, or Home drawn before the settings).
+      firstFrame: first?.at ?? null,
+      firstFrameHeldText: first ? first.heldText : null,
+      otherTextFrames: verdict.frames?.otherText ?? null,
+    };
   } catch (error) {
     return { complete: null, failed: `set-up failed: ${String(error).split('\n')[0]}` };
   } finally {
@@ -117,6 +127,8 @@ export async function round(browser, env) {
   problems.push(...failures('browser host, first run', first));
   const returning = await returningRun(browser, env);
   problems.push(...failures('browser host, returning run', returning));
+  if (returning.firstFrameHeldText === false)
+    problems.push("browser host, returning run: Home's first frame did not hold the stored text");
 
   const scale = {};
   const longTasks = [appPlain, appTraced, { figures: first }].map((r) => r.figures.longTaskMax);
@@ -160,6 +172,8 @@ export async function round(browser, env) {
       ...appPlain.taps,
       hostFirstRun: first.complete,
       hostReturning: returning.complete,
+      hostReturningFirstFrame: returning.firstFrame,
+      hostReturningOtherText: returning.otherTextFrames,
       longTaskMaxAnyRun: Math.max(0, ...longTasks.filter((v) => typeof v === 'number')),
       ...scale,
     },

@@ -27,6 +27,7 @@ import { triggerLink } from './triggers/trigger-link.ts';
 import { DEFAULT_ROSTER } from '../members/roster.ts';
 import type { BrowserHostCore, HostContext } from './channel/host-handoff.ts';
 import { browserStorage, storageKeeper } from './storage/storage-keeper.ts';
+import { firstFromCopy } from './storage/settings-copy.ts';
 
 /** What the backup's file chooser offers. */
 const BACKUP_ACCEPT = '.json,application/json';
@@ -110,7 +111,9 @@ export function startBrowserHost(win: Window, context: HostContext): BrowserHost
   };
 
   const methods = createHostMethods({
-    store,
+    // The launch's getConfig is answered from the page's copy of the stored record, at once;
+    // where the record read meanwhile differs, Home reads again, as after another tab's save.
+    store: firstFromCopy(store, context.copy.read(), () => sync.hear('config')),
     roster: DEFAULT_ROSTER,
     permission,
     requestPermission: requestNotificationPermission,

@@ -18,6 +18,14 @@ import { messageAccess } from './messages/access.ts';
 import { openSettingsSync } from './tabs/settings-sync.ts';
 import { openSettingsStore } from './storage/store.ts';
 import { DEFAULT_ROSTER } from '../members/roster.ts';
+import { pageStorage, settingsCopy } from './storage/settings-copy.ts';
+
+/**
+ * How long the app waits, at most, for the browser host's replies to Home's launch calls before
+ * it draws Home without them; the replies then apply when they come. A warm host answers well
+ * within it; it is there for a database that never answers (design-notes.md gives the reasons).
+ */
+export const LAUNCH_REPLY_BOUND_MS = 1000;
 
 /** What the entry point takes from the browser host. */
 interface BrowserHost extends Omit<BrowserHostCore, 'backup'> {
@@ -27,14 +35,16 @@ interface BrowserHost extends Omit<BrowserHostCore, 'backup'> {
 
 /** Creates the browser host and starts its own start-up. */
 export function createBrowserHost(win: Window = window): BrowserHost {
+  const copy = settingsCopy(pageStorage(win));
   const sync = openSettingsSync();
-  const store = openSettingsStore();
+  const store = openSettingsStore({ kept: (record) => copy.keep(record) });
   const messages = messageAccess(store, sync, DEFAULT_ROSTER.length);
   // The build's base is relative, and the page is the folder's index: its folder is the app's.
   const context: HostContext = {
     appUrl: new URL(import.meta.env.BASE_URL, win.location.href).href,
     sync,
     store,
+    copy,
     messagePosted: () => messages.posted(),
   };
   // The database opens while the host and the screens load; the launch's getConfig reads it.

@@ -362,7 +362,8 @@ export class _HomeState extends ScreenState {
    * Loads the stored settings and applies them key by key in one state change; a missing or
    * mistyped key stops there, with the keys before it applied. `mode` says which of the fields
    * the user edits stay as they are (see `EditedFields`); their types are checked all the same.
-   * Finally schedules the disclaimer if it has not been accepted.
+   * Finally schedules the disclaimer if it has not been accepted: on a native host for once the
+   * current frame has been drawn, on the browser host for the start of the next frame.
    */
   private async _applyConfig(mode: LoadMode, sent?: SentCall<AppConfigReader>): Promise<void> {
     // A reply that has arrived is applied without waiting, in the caller's own task.
@@ -385,7 +386,17 @@ export class _HomeState extends ScreenState {
     this._setState(() => {
       this.disclaimerScheduled = true;
     });
-    this._services.frames.afterFrame(() => void this._showDisclaimer());
+    const { frames } = this._services;
+    const show = () => void this._showDisclaimer();
+    if (this._services.browser) {
+      // On the browser host the notice opens as the frame that draws these settings begins, and
+      // that frame draws both: opened a frame later, its modal dialog would have the browser
+      // restyle the whole document once more. Not in this task: the style and layout that the
+      // dialog's opening asks for at once then fall in the frame, not in this long task.
+      (frames.inNextFrame ?? ((task: () => void) => task()))(show);
+    } else {
+      frames.afterFrame(show);
+    }
   }
 
   private _applyKeys(mode: LoadMode, config: AppConfigReader): void {

@@ -56,6 +56,18 @@ export class LaunchCalls {
   }
 
   /**
+   * Resolves once the calls `methods` have their replies (or have failed), or `boundMs` after
+   * this is asked, whichever comes first; it never rejects. A call already taken counts as
+   * answered. The entry point asks at once, so the bound runs from the calls' sending.
+   */
+  answered(methods: readonly (keyof LaunchReplies)[], boundMs: number): Promise<void> {
+    const replies = methods.flatMap((method) => this._calls[method]?.reply ?? []);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const bound = new Promise<void>((resolve) => (timer = setTimeout(resolve, boundMs)));
+    return Promise.race([Promise.allSettled(replies), bound]).then(() => clearTimeout(timer));
+  }
+
+  /**
    * The call `method`, the first time it is asked for; afterwards undefined, so that a screen
    * created again later makes its own call.
    */

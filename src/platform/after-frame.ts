@@ -1,6 +1,11 @@
 /** Runs a task once the current frame has been drawn. */
 export interface FrameScheduler {
   afterFrame(task: () => void): void;
+  /**
+   * Runs a task as the next frame begins, before that frame is styled and drawn, so that what
+   * the task changes is drawn by that very frame. Where it is missing, such a task runs at once.
+   */
+  inNextFrame?(task: () => void): void;
 }
 
 /**
@@ -23,5 +28,8 @@ function nextTask(task: () => void): void {
 export const browserFrames: FrameScheduler = {
   afterFrame(task) {
     requestAnimationFrame(() => nextTask(task));
+  },
+  inNextFrame(task) {
+    requestAnimationFrame(() => task());
   },
 };

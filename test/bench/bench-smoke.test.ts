@@ -35,6 +35,7 @@ const AGAINST_FLOOR = [
   'longestTask',
   'hostFirstRun',
   'hostReturning',
+  'hostReturningFirstFrame',
   'switchTap',
   'memberTap',
   'firstInfoTab',
@@ -46,7 +47,7 @@ const AGAINST_FLOOR = [
   'jsDecoded',
   'scale200',
 ];
-const APP_ONLY = ['scale5', 'scale12', 'scale50', 'longTaskMaxAnyRun'];
+const APP_ONLY = ['scale5', 'scale12', 'scale50', 'longTaskMaxAnyRun', 'hostReturningOtherText'];
 
 // Well above what a smoke run takes on a busy machine, and still a bound.
 const BENCH_TIMEOUT_MS = 170_000;

@@ -7,6 +7,7 @@ import type { SettingsBackup } from '../../services.ts';
 import type { ImagePathResolver } from '../../platform/image-cache.ts';
 import type { SettingsSync } from '../tabs/settings-sync.ts';
 import type { SettingsStore } from '../storage/store.ts';
+import type { SettingsCopy } from '../storage/settings-copy.ts';
 
 /** The host's end of the channel and its pictures. */
 export interface BrowserHostCore {
@@ -26,4 +27,6 @@ export interface HostContext {
   readonly store: SettingsStore;
   /** Tells the screens and the other tabs that a post moved a member on in the collection. */
   messagePosted(): void;
+  /** The page's copy of the last stored settings record, which `store` keeps. */
+  readonly copy: SettingsCopy;
 }

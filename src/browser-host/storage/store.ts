@@ -64,7 +64,7 @@ export class StorageError extends Error {
 }
 
 /** Settings as stored, with the version of the stored picture, if there is one. */
-interface Snapshot {
+export interface Snapshot {
   readonly settings: Settings;
   readonly pictureVersion: number | null;
 }
@@ -130,6 +130,11 @@ interface StoreOptions {
   readonly name?: string;
   /** Milliseconds since 1970, as `Date.now` gives them. */
   readonly clock?: () => number;
+  /**
+   * Told every stored record this store reads, and the record each of its writes leaves once
+   * that write has committed, so that a copy kept elsewhere follows the stored one.
+   */
+  readonly kept?: (snapshot: Snapshot) => void;
 }
 
 /**
@@ -178,8 +183,9 @@ function guarded<T extends { readonly done: Promise<void> }>(tx: T): T {
 
 /**
  * Stores `blob` as the picture, or drops the picture when it is null, under the next
- * imageVersion at the time `now`, and stores the settings record `settingsFor` makes of the current one (by
- * default the same settings with that version). Returns the new version.
+ * imageVersion at the time `now`, and stores the settings record `settingsFor` makes of the
+ * current one (by default the same settings with that version). Gives the new version and the
+ * record written.
  */
 async function swapPicture(
   tx: WriteTransaction,
@@ -189,7 +195,7 @@ async function swapPicture(
     ...current,
     imageVersion,
   }),
-): Promise<number> {
+): Promise<Written<number>> {
   const settings = tx.objectStore(SETTINGS);
   const current = checkSettings(await settings.get(KEY)).value;
   const version = nextImageVersion(current.imageVersion, now);
@@ -199,14 +205,33 @@ async function swapPicture(
   } else {
     await tx.objectStore(PICTURE).delete(KEY);
   }
-  await settings.put(settingsFor(current, version), KEY);
-  return version;
+  const next = settingsFor(current, version);
+  await settings.put(next, KEY);
+  return { result: version, record: { settings: next, pictureVersion: blob ? version : null } };
+}
+
+/** What a write gives its caller, and the whole record as it leaves it. */
+interface Written<T> {
+  readonly result: T;
+  readonly record: Snapshot;
+}
+
+/** The settings and the picture's version as a write transaction finds them. */
+async function recordIn(
+  tx: WriteTransaction,
+): Promise<{ current: Settings; pictureVersion: number | null }> {
+  const [settings, picture] = await Promise.all([
+    tx.objectStore(SETTINGS).get(KEY).then(checkSettings),
+    tx.objectStore(PICTURE).get(KEY).then(checkPicture),
+  ]);
+  return { current: settings.value, pictureVersion: picture.value?.version ?? null };
 }
 
 /** Opens (lazily, on the first call) the store in IndexedDB. */
 export function openSettingsStore(options: StoreOptions = {}): SettingsStore {
   const name = options.name ?? DEFAULT_DATABASE;
   const clock = options.clock ?? Date.now;
+  const kept = options.kept;
   let connection: Promise<Database> | undefined;
 
   const forget = (db: Database) => {
@@ -327,48 +352,58 @@ export function openSettingsStore(options: StoreOptions = {}): SettingsStore {
     }
   };
 
+  const snapshot = (): Promise<Snapshot> =>
+    run(async (db) => {
+      const reading = guarded(db.transaction([SETTINGS, PICTURE], 'readonly'));
+      let [settings, picture] = await Promise.all([
+        reading.objectStore(SETTINGS).get(KEY).then(checkSettings),
+        reading.objectStore(PICTURE).get(KEY).then(checkPicture),
+      ]);
+      await reading.done;
+      if (settings.damaged || picture.damaged) {
+        // Read again under a write lock, so that a write from another tab in between is not
+        // overwritten with what was read before it.
+        const repair = guarded(db.transaction([SETTINGS, PICTURE], 'readwrite'));
+        [settings, picture] = await Promise.all([
+          repair.objectStore(SETTINGS).get(KEY).then(checkSettings),
+          repair.objectStore(PICTURE).get(KEY).then(checkPicture),
+        ]);
+        if (settings.damaged) await repair.objectStore(SETTINGS).put(settings.value, KEY);
+        if (picture.damaged) await repair.objectStore(PICTURE).delete(KEY);
+        await repair.done;
+      }
+      return { settings: settings.value, pictureVersion: picture.value?.version ?? null };
+    }).then((read) => {
+      kept?.(read);
+      return read;
+    });
+
+  /** Runs one write; once it has committed, the record it left goes to `kept`. */
+  const write = async <T>(work: (db: Database) => Promise<Written<T>>): Promise<T> => {
+    const { result, record } = await run(work);
+    kept?.(record);
+    return result;
+  };
+
   return {
     open: () => database().then(() => undefined),
 
-    snapshot: () =>
-      run(async (db) => {
-        const reading = guarded(db.transaction([SETTINGS, PICTURE], 'readonly'));
-        let [settings, picture] = await Promise.all([
-          reading.objectStore(SETTINGS).get(KEY).then(checkSettings),
-          reading.objectStore(PICTURE).get(KEY).then(checkPicture),
-        ]);
-        await reading.done;
-        if (settings.damaged || picture.damaged) {
-          // Read again under a write lock, so that a write from another tab in between is not
-          // overwritten with what was read before it.
-          const repair = guarded(db.transaction([SETTINGS, PICTURE], 'readwrite'));
-          [settings, picture] = await Promise.all([
-            repair.objectStore(SETTINGS).get(KEY).then(checkSettings),
-            repair.objectStore(PICTURE).get(KEY).then(checkPicture),
-          ]);
-          if (settings.damaged) await repair.objectStore(SETTINGS).put(settings.value, KEY);
-          if (picture.damaged) await repair.objectStore(PICTURE).delete(KEY);
-          await repair.done;
-        }
-        return { settings: settings.value, pictureVersion: picture.value?.version ?? null };
-      }),
+    snapshot,
 
     update: (change) =>
-      run((db) =>
+      write((db) =>
         writing(db, async (tx) => {
-          const settings = tx.objectStore(SETTINGS);
-          const current = checkSettings(await settings.get(KEY)).value;
+          const { current, pictureVersion } = await recordIn(tx);
           const next: Settings = { ...current, ...change };
-          await settings.put(next, KEY);
-          return next;
+          await tx.objectStore(SETTINGS).put(next, KEY);
+          return { result: next, record: { settings: next, pictureVersion } };
         }),
       ),
 
     editMessages: (edit) =>
-      run((db) =>
+      write((db) =>
         writing(db, async (tx) => {
-          const settings = tx.objectStore(SETTINGS);
-          const current = checkSettings(await settings.get(KEY)).value;
+          const { current, pictureVersion } = await recordIn(tx);
           const messages = edit(current.messages);
           // A collection that the next read would take for damaged, and so drop whole, is
           // never written: the edit fails instead, and what was stored stays.
@@ -376,21 +411,25 @@ export function openSettingsStore(options: StoreOptions = {}): SettingsStore {
           if (!rule.test(messages)) {
             throw new RangeError(`the message collection ${rule.explain?.(messages) ?? ''}`);
           }
-          await settings.put({ ...current, messages }, KEY);
-          return messages;
+          const next = { ...current, messages };
+          await tx.objectStore(SETTINGS).put(next, KEY);
+          return { result: messages, record: { settings: next, pictureVersion } };
         }),
       ),
 
     pickMessage: (member, random) =>
-      run((db) =>
+      write((db) =>
         writing(db, async (tx) => {
-          const settings = tx.objectStore(SETTINGS);
-          const current = checkSettings(await settings.get(KEY)).value;
+          const { current, pictureVersion } = await recordIn(tx);
           const { candidate, collection } = takePick(current.messages, member, random);
           const text = candidateText(current.messages, candidate, current.text);
           const moved = collection !== current.messages;
-          if (moved) await settings.put({ ...current, messages: collection }, KEY);
-          return { settings: current, text, moved };
+          const next = moved ? { ...current, messages: collection } : current;
+          if (moved) await tx.objectStore(SETTINGS).put(next, KEY);
+          return {
+            result: { settings: current, text, moved },
+            record: { settings: next, pictureVersion },
+          };
         }),
       ),
 
@@ -400,12 +439,12 @@ export function openSettingsStore(options: StoreOptions = {}): SettingsStore {
         return checkPicture(await reading.store.get(KEY)).value;
       }),
 
-    replacePicture: (blob) => run((db) => writing(db, (tx) => swapPicture(tx, clock(), blob))),
+    replacePicture: (blob) => write((db) => writing(db, (tx) => swapPicture(tx, clock(), blob))),
 
-    dropPicture: () => run((db) => writing(db, (tx) => swapPicture(tx, clock(), null))),
+    dropPicture: () => write((db) => writing(db, (tx) => swapPicture(tx, clock(), null))),
 
     restore: ({ settings: next, picture }) =>
-      run((db) =>
+      write((db) =>
         writing(db, (tx) =>
           // Key by key, so that nothing but a setting reaches the record; what the file does not
           // carry stays as stored.

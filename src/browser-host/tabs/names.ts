@@ -11,3 +11,6 @@ export const SETTINGS_LOCK = 'lumiwatt-settings';
 
 /** The lock of the one tab that watches the charger: a plug-in is one alert. */
 export const CHARGER_LOCK = 'lumiwatt-charger';
+
+/** The page storage's key of the copy of the last stored settings record. */
+export const SETTINGS_COPY = 'lumiwatt-settings-copy';

@@ -33,27 +33,47 @@ export interface SettingsSync {
   announce(kind: StoredKind): void;
   /** Calls `listener` each time another tab stored something; returns the unsubscribe. */
   listen(listener: (kind: StoredKind) => void): () => void;
+  /**
+   * Tells this tab's own listeners that `kind` is not as this tab last had it, as another tab's
+   * word would: the stored record turned out to differ from the copy the launch was answered
+   * with. A listener that starts listening later hears the last such word too, once: the screens
+   * listen only once their code has loaded, which may be after that record was read.
+   */
+  hear(kind: StoredKind): void;
 }
 
 /** Opens this tab's channel; without BroadcastChannel nothing is told and nothing heard. */
 export function openSettingsSync(name: string = SYNC_CHANNEL): SettingsSync {
   const channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(name) : null;
   const listeners = new Set<(kind: StoredKind) => void>();
+  const tell = (kind: StoredKind) => {
+    for (const listener of [...listeners]) listener(kind);
+  };
+  let heardHere: StoredKind | undefined;
   if (channel) {
     channel.onmessage = (event: MessageEvent<unknown>) => {
       // Anything else on the channel comes from a version of the app that this one does not know.
-      if (!isStoredKind(event.data)) return;
-      for (const listener of [...listeners]) listener(event.data);
+      if (isStoredKind(event.data)) tell(event.data);
     };
   }
   return {
     announce(kind) {
       channel?.postMessage(kind);
     },
+    hear(kind) {
+      heardHere = kind;
+      tell(kind);
+    },
     listen(listener) {
       // Wrapped, so that the same function subscribed twice is two subscriptions.
       const entry = (kind: StoredKind) => listener(kind);
       listeners.add(entry);
+      const late = heardHere;
+      if (late) {
+        queueMicrotask(() => {
+          if (listeners.has(entry)) entry(late);
+        });
+      }
       return () => {
         listeners.delete(entry);
       };

@@ -12,6 +12,7 @@ import {
   openSettingsStore,
   StorageError,
   type SettingsStore,
+  type Snapshot,
 } from '../../../src/browser-host/storage/store.ts';
 
 let names = 0;
@@ -21,8 +22,11 @@ const opened: { name: string; store: SettingsStore }[] = [];
  * A store on a database of its own; `name` opens a second store on the same one, like a second
  * tab. Its clock stands at 1970 unless `clock` is given, so that versions simply count: 1, 2, 3.
  */
-function freshStore(name = `lumi-store-test-${Date.now()}-${names++}`, clock = () => 0) {
-  const store = openSettingsStore({ name, clock });
+function freshStore(
+  name = `lumi-store-test-${Date.now()}-${names++}`,
+  options: { clock?: () => number; kept?: (snapshot: Snapshot) => void } = {},
+) {
+  const store = openSettingsStore({ name, clock: options.clock ?? (() => 0), ...options });
   opened.push({ name, store });
   return { name, store };
 }
@@ -133,7 +137,7 @@ describe('browser host store', () => {
 
   it('never gives a version again once the database is deleted under an open tab', async () => {
     let now = 1_767_225_600_000;
-    const { name, store } = freshStore(undefined, () => now);
+    const { name, store } = freshStore(undefined, { clock: () => now });
     const first = await store.replacePicture(new Blob(['a']));
     expect(first).toBe(now);
     // Pictures that come quicker than the clock ticks still count up.
@@ -236,6 +240,59 @@ describe('browser host store', () => {
     expect(failure).toBeInstanceOf(StorageError);
     expect(failure).toMatchObject({ code: 'storage_unavailable' });
     expect((failure as Error).message).toMatch(/cannot be opened/);
+  });
+});
+
+describe('browser host store: the record it leaves', () => {
+  it('tells each record it reads, and each write’s record once committed, with the picture', async () => {
+    const kept: Snapshot[] = [];
+    const { name, store } = freshStore(undefined, { kept: (snapshot) => kept.push(snapshot) });
+    const { store: otherTab } = freshStore(name);
+    await store.snapshot();
+    await store.update({ text: '다시 만나요' });
+    const version = await store.replacePicture(new Blob(['png'], { type: 'image/png' }));
+    await store.update({ bigPicture: true });
+    // Another tab's write reaches this store's copy with its next read.
+    await otherTab.update({ conversation: false });
+    await store.dropPicture();
+    const after = (change: Partial<Snapshot['settings']>, pictureVersion: number | null) => ({
+      settings: { ...DEFAULT_SETTINGS, ...change },
+      pictureVersion,
+    });
+    expect(kept).toEqual([
+      after({}, null),
+      after({ text: '다시 만나요' }, null),
+      after({ text: '다시 만나요', imageVersion: version }, version),
+      after({ text: '다시 만나요', imageVersion: version, bigPicture: true }, version),
+      after(
+        { text: '다시 만나요', imageVersion: version + 1, bigPicture: true, conversation: false },
+        null,
+      ),
+    ]);
+  });
+
+  it('tells the record an edit of the collection or a pick leaves', async () => {
+    const kept: Snapshot[] = [];
+    const { store } = freshStore(undefined, { kept: (snapshot) => kept.push(snapshot) });
+    await store.editMessages((collection) => ({
+      ...addMessage(collection, '충전 중이에요', null),
+      varied: true,
+    }));
+    await store.pickMessage(1, () => 0);
+    const last = kept.at(-1);
+    expect(last?.settings.messages.varied).toBe(true);
+    expect(last?.settings.messages.messages).toHaveLength(1);
+    expect(last?.settings.messages).toEqual((await store.snapshot()).settings.messages);
+  });
+
+  it('tells nothing of a write that failed', async () => {
+    const kept = vi.fn();
+    const { store } = freshStore(undefined, { kept });
+    await store.snapshot();
+    kept.mockClear();
+    // A value the browser cannot store makes the write fail, and abort.
+    await expect(store.update({ text: (() => undefined) as never })).rejects.toThrow(StorageError);
+    expect(kept).not.toHaveBeenCalled();
   });
 });
 

@@ -46,7 +46,7 @@ function fakeWindow(permissions: 'events' | 'missing' | 'refused' = 'events') {
   return { win, document, status, query, comeBack };
 }
 
-const sync = { announce: vi.fn(), listen: vi.fn(() => () => undefined) };
+const sync = { announce: vi.fn(), listen: vi.fn(() => () => undefined), hear: vi.fn() };
 const noBackup = { exportFile: vi.fn(), importFile: vi.fn(() => Promise.resolve(false)) };
 
 /** The message collection over a store in memory, its news on `on`. */
@@ -191,6 +191,28 @@ describe('browser host extras: settings stored in another tab', () => {
     // Sent after this tab's own messages: had this tab heard them, they would come first.
     there.announce('picture');
     expect(await hereHeard.all).toEqual(['picture']);
+  });
+
+  it('a word this tab hears of itself reaches its listeners, later ones once, and no other tab', async () => {
+    const name = channelName();
+    const here = openSettingsSync(name);
+    const there = openSettingsSync(name);
+    const early = vi.fn();
+    const elsewhere = vi.fn();
+    here.listen(early);
+    there.listen(elsewhere);
+    here.hear('config');
+    expect(early.mock.calls).toEqual([['config']]);
+    // The screens listen once their code has loaded, after the word came.
+    const late = vi.fn();
+    here.listen(late);
+    const leftAtOnce = vi.fn();
+    here.listen(leftAtOnce)();
+    await settle();
+    expect(late.mock.calls).toEqual([['config']]);
+    expect(leftAtOnce).not.toHaveBeenCalled();
+    expect(early.mock.calls).toEqual([['config']]);
+    expect(elsewhere).not.toHaveBeenCalled();
   });
 
   it('the screens’ listener hears each store until it unsubscribes; strangers are ignored', async () => {

@@ -409,6 +409,7 @@ describe('the screens’ access to the collection', () => {
     const announced: StoredKind[] = [];
     const sync: SettingsSync = {
       announce: (kind) => announced.push(kind),
+      hear: () => undefined,
       listen(listener) {
         const entry = () => listener('messages');
         heard.push(entry);
