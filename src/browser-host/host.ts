@@ -77,6 +77,8 @@ export function startBrowserHost(win: Window, context: HostContext): BrowserHost
     await runTriggerLink(link, DEFAULT_ROSTER, post);
   };
 
+  /** Set once this tab stored the notice's acceptance; the store may be cleared after that. */
+  let acceptedHere = false;
   const switchCharger = chargerAlert({
     store,
     roster: DEFAULT_ROSTER,
@@ -85,6 +87,7 @@ export function startBrowserHost(win: Window, context: HostContext): BrowserHost
     report,
     locks,
     page: win.document,
+    acceptedHere: () => acceptedHere,
   });
   const setWatching = (enabled: boolean) => void switchCharger(enabled);
   const pictures = pictureAddresses(store);
@@ -134,8 +137,10 @@ export function startBrowserHost(win: Window, context: HostContext): BrowserHost
     settingsStored: (kind) => {
       sync.announce(kind);
       if (kind === 'picture') pictureReplaced();
-      if (kind === 'disclaimer') gate.accepted();
-      else keepContent();
+      if (kind === 'disclaimer') {
+        acceptedHere = true;
+        gate.accepted();
+      } else keepContent();
     },
     appInfo: async () => {
       const { readAppInfo } = await import('./device/app-info.ts');

@@ -243,6 +243,23 @@ test.describe('a bad backup file', () => {
   }
 });
 
+test('a text too long for a backup the import reads fails the export, and saves no file', async ({
+  page,
+}) => {
+  await openApp(page);
+  // Stored through the host's own call: typing 17 MB into the text field would take the test long.
+  await page.evaluate(async (length) => {
+    const app = document.querySelector('lumi-app') as Element & { services?: AppServices };
+    await app.services?.host.saveConfig('x'.repeat(length), false, true);
+  }, MAX_BACKUP_BYTES + 1);
+  let downloads = 0;
+  page.on('download', () => downloads++);
+  await tab(page, '정보');
+  await page.getByRole('button', { name: '설정 내보내기' }).click();
+  await expect(backupLine(page)).toHaveText('설정을 내보내지 못했습니다.');
+  expect(downloads).toBe(0);
+});
+
 test.describe('an import while another tab saves', () => {
   /** The backup imported: every value differs from a fresh profile's. */
   const IMPORTED = {

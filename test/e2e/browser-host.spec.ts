@@ -868,6 +868,57 @@ test.describe('browser host: storage the browser keeps', () => {
   });
 });
 
+test.describe('browser host: the site’s data cleared while the tab stays open', () => {
+  /** Clears everything the browser keeps for the app's site, as its site settings do. */
+  async function clearSiteData(page: Page, context: BrowserContext): Promise<void> {
+    const session = await context.newCDPSession(page);
+    await session.send('Storage.clearDataForOrigin', {
+      origin: new URL(page.url()).origin,
+      storageTypes: 'all',
+    });
+    await session.detach();
+    // Its service worker is gone with the rest.
+    await expect
+      .poll(() =>
+        page.evaluate(async () => (await navigator.serviceWorker.getRegistration()) ?? null),
+      )
+      .toBeNull();
+  }
+
+  test('a test notification registers the worker again and posts, with no reload', async ({
+    page,
+    context,
+  }) => {
+    await grant(context);
+    await openApp(page);
+    await postTestNotification(page);
+    await clearSiteData(page, context);
+    // The line still says the first one went: the notification shown tells the second.
+    await page.getByRole('button', { name: '테스트 알림 발송' }).click();
+    await expect.poll(async () => (await shown(page)).map((n) => n.title)).toEqual([nameOf(1)]);
+    await expect(status(page)).toHaveText('알림을 발송했습니다.');
+  });
+
+  test('the charger alert switched on afterwards posts: the notice was answered here', async ({
+    page,
+    context,
+  }) => {
+    await grant(context);
+    await context.addInitScript(installFakeBattery);
+    await context.addInitScript(recordPosts);
+    await openApp(page);
+    await clearSiteData(page, context);
+    await page.getByRole('switch', { name: '충전기를 연결하면 알림 띄우기' }).click();
+    await expect(status(page)).toHaveText('충전 연결 알림을 켰습니다.');
+    await page.waitForFunction(() => globalThis.__lumiBattery?.watched());
+    await page.evaluate(() => globalThis.__lumiBattery?.plugIn());
+    await expect.poll(() => posted(page)).toEqual(['member_01']);
+    // Reopened, the app asks again, as on a first visit.
+    await page.reload();
+    await expect(page.getByRole('button', { name: '동의하고 시작' })).toBeVisible();
+  });
+});
+
 test.describe('browser host: a first visit on a flaky network', () => {
   /** A file of the precache that no page of the app loads: only the worker's install needs it. */
   const PRECACHED_ONLY = '**/assets/icons/shortcut_08.png*';

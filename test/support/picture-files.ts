@@ -124,3 +124,52 @@ export function webpLossless(width: number, height: number): number[] {
 /** The start of an extended WebP (VP8X) whose canvas is `width` × `height`. */
 export const webpExtended = (width: number, height: number) =>
   riff('WEBP', 'VP8X', [0, 0, 0, 0, ...u24le(width - 1), ...u24le(height - 1)]);
+
+/**
+ * A baseline JPEG of `width` × `height` whose frame header follows a restart marker (or, with
+ * `marker` 0x00, a stuffed zero), which a decoder takes as a marker alone (or as no marker). A
+ * reader that takes it for a segment instead reads the frame header's first two bytes as the
+ * segment's length, skips 65 KB and finds the frame header of `shown` × `shown` put in the scan
+ * data there, which the decoder never reads as one.
+ */
+export function hiddenFrameJpeg(width: number, height: number, shown: number, marker = 0xd0) {
+  const real = greyJpeg(width, height);
+  const frame = sof0(width, height);
+  const at = real.findIndex((byte, i) => byte === 0xff && real[i + 1] === 0xc0);
+  const file = new Uint8Array(Math.max(real.length + 2, 70_000));
+  // The frame header first, then the rest of the real file after its SOI.
+  file.set([0xff, 0xd8, 0xff, marker, ...frame, ...real.subarray(2, at)]);
+  file.set(real.subarray(at + frame.length), 4 + at - 2 + frame.length);
+  // Where the misreader lands: after the marker's two bytes and the "length" 0xFFC0.
+  const landing = 4 + ((frame[0] ?? 0) << 8) + (frame[1] ?? 0);
+  file.set(sof0(shown, shown), landing);
+  file.set([0xff, 0xd9], file.length - 2);
+  return file;
+}
+
+/**
+ * A GIF whose logical screen is `screen` × `screen` and whose first frame, at `left`, `top`, is
+ * `width` × `height`: a decoder makes the picture large enough for that frame. The frame's data
+ * is left out; only its descriptor counts here.
+ */
+export function gifHeader(
+  screen: number,
+  width: number,
+  height: number,
+  left = 0,
+  top = 0,
+): number[] {
+  const u16le = (value: number) => u16be(value).reverse();
+  return [
+    ...ascii('GIF89a'),
+    ...u16le(screen),
+    ...u16le(screen),
+    // A global colour table of two colours, then a comment extension in two sub-blocks.
+    0x80,
+    0,
+    0,
+    ...[0, 0, 0, 255, 255, 255],
+    ...[0x21, 0xfe, 3, ...ascii('hi!'), 1, 0x21, 0],
+    ...[0x2c, ...u16le(left), ...u16le(top), ...u16le(width), ...u16le(height), 0],
+  ];
+}

@@ -27,7 +27,10 @@ interface BackupFile {
   readonly blob: Blob;
 }
 
-/** The backup of what `store` holds now, named by the date of `now`. */
+/**
+ * The backup of what `store` holds now, named by the date of `now`. Fails with a BackupError when
+ * the file would be larger than an import reads.
+ */
 export async function exportBackup(store: SettingsStore, now: Date): Promise<BackupFile> {
   const [{ settings }, stored] = await Promise.all([store.snapshot(), store.picture()]);
   // The writer takes only the backup's keys from the stored settings.
@@ -35,10 +38,14 @@ export async function exportBackup(store: SettingsStore, now: Date): Promise<Bac
     settings,
     picture: stored && (await carried(stored.blob)),
   };
-  return {
-    name: backupFileName(now),
-    blob: new Blob([writeBackup(contents)], { type: 'application/json' }),
-  };
+  const blob = new Blob([writeBackup(contents)], { type: 'application/json' });
+  // The text has no length limit of its own; a file the import would refuse is no backup.
+  if (blob.size > MAX_BACKUP_BYTES) {
+    throw new BackupError(
+      `the backup would be larger than the ${MAX_BACKUP_BYTES} bytes an import reads`,
+    );
+  }
+  return { name: backupFileName(now), blob };
 }
 
 /** A stored picture as a backup carries it: its bytes, under a type the reader takes. */

@@ -28,6 +28,11 @@ interface ChargerAlertContext {
   readonly locks?: LockManagerLike;
   /** Where the page's `freeze` and `resume` events arrive (the document). */
   readonly page?: EventTarget;
+  /**
+   * Whether the first-run notice was accepted in this tab, since the page was loaded: the site's
+   * data may have been cleared since, and the tab does not ask again.
+   */
+  acceptedHere?(): boolean;
 }
 
 /**
@@ -54,7 +59,7 @@ export function chargerAlert(context: ChargerAlertContext): (enabled: boolean) =
       .snapshot()
       .then(({ settings }) =>
         settings.chargingEnabled &&
-        settings.disclaimerAccepted &&
+        (settings.disclaimerAccepted || context.acceptedHere?.()) &&
         memberByNumber(roster, settings.chargingMember)
           ? context.post(settings.chargingMember)
           : false,

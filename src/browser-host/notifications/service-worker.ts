@@ -71,7 +71,7 @@ interface ServiceWorkerAccess {
    * Registers the worker on the first call and resolves with the registration once a worker is
    * active; rejects where the browser gives no worker. A registration that failed, or whose
    * worker failed to install, is tried again on the next call, and when the browser comes back
-   * online.
+   * online; one that the browser dropped since (with the site's data) is made again.
    */
   registration(): Promise<ServiceWorkerRegistration>;
 }
@@ -81,7 +81,15 @@ export function serviceWorkerAccess(win: Window = window): ServiceWorkerAccess {
   let registered: Promise<ServiceWorkerRegistration> | undefined;
   let failed = false;
   const register = (): Promise<ServiceWorkerRegistration> => {
-    if (registered) return registered;
+    const kept = registered;
+    if (kept) {
+      return kept.then((registration) => {
+        // Clearing the site's data unregisters the worker under the open page: register anew.
+        if (registration.active) return registration;
+        if (registered === kept) registered = undefined;
+        return register();
+      });
+    }
     const attempt = (async () => {
       const container = win.navigator.serviceWorker as ServiceWorkerContainer | undefined;
       if (!container) {

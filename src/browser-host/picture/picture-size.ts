@@ -23,24 +23,77 @@ export interface PictureHeader {
   readonly sequentialJpeg: boolean;
 }
 
-/** Whether the JPEG in `bytes` has a sequential frame header: its segments walked to the first. */
-function isSequentialJpeg(bytes: Uint8Array): boolean {
+/** A JPEG's frame header: the picture's size, and whether its frame is sequential. */
+interface JpegFrame {
+  readonly width: number;
+  readonly height: number;
+  readonly sequential: boolean;
+}
+
+/**
+ * The frame header of the JPEG in `bytes`, found as a decoder (libjpeg, which Chromium uses)
+ * finds it: each marker is an FF after any stray bytes and fill bytes, FF 00 is a stuffed zero
+ * and no marker, the restart markers and TEM stand alone, and every other marker before the
+ * frame header opens a segment of the length it gives. `image-dimensions` takes every marker for
+ * a segment, so a restart marker or a stuffed zero can show it a small frame header in what the
+ * decoder reads as scan data, while the decoder reads a huge one. Null when there is none.
+ */
+function jpegFrame(bytes: Uint8Array): JpegFrame | null {
+  const at16 = (offset: number) => ((bytes[offset] ?? 0) << 8) | (bytes[offset + 1] ?? 0);
   let at = 2;
-  while (at + 4 <= bytes.length) {
-    if (bytes[at] !== 0xff) return false;
-    const marker = bytes[at + 1] ?? 0;
-    // A fill byte before a marker.
-    if (marker === 0xff) {
-      at += 1;
-      continue;
+  for (;;) {
+    while (at < bytes.length && bytes[at] !== 0xff) at++;
+    while (at < bytes.length && bytes[at] === 0xff) at++;
+    if (at >= bytes.length) return null;
+    const marker = bytes[at++] ?? 0;
+    if (marker === 0x00 || marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) continue;
+    // A scan, the end, or a second start before any frame header: the decoder fails there.
+    if (marker === 0xda || marker === 0xd9 || marker === 0xd8) return null;
+    if (at + 7 > bytes.length) return null;
+    const frame = marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker);
+    if (frame) {
+      // Length, precision, then the height and the width.
+      const height = at16(at + 3);
+      const width = at16(at + 5);
+      // A height of 0 is left to a later marker: no size to judge by.
+      if (width < 1 || height < 1) return null;
+      // SOF0 and SOF1 are sequential with Huffman coding; any other frame header is not.
+      return { width, height, sequential: marker === 0xc0 || marker === 0xc1 };
     }
-    // SOF0 and SOF1 are sequential with Huffman coding; any other frame header is not.
-    if (marker === 0xc0 || marker === 0xc1) return true;
-    const frame = marker >= 0xc2 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker);
-    if (frame || marker === 0xda || marker === 0xd9) return false;
-    at += 2 + (((bytes[at + 2] ?? 0) << 8) | (bytes[at + 3] ?? 0));
+    const length = at16(at);
+    if (length < 2) return null;
+    at += length;
   }
-  return false;
+}
+
+/**
+ * A GIF's size as Chromium decodes it: the logical screen, grown to hold the first frame where
+ * that frame reaches past it (a GIF of a 1 × 1 screen whose frame is 16000 × 16000 decodes to a
+ * gigabyte), where `image-dimensions` reads the logical screen alone. Null before the first
+ * frame's descriptor.
+ */
+function gifSize(bytes: Uint8Array): { width: number; height: number } | null {
+  const at16 = (offset: number) => (bytes[offset] ?? 0) | ((bytes[offset + 1] ?? 0) << 8);
+  const flags = bytes[10] ?? 0;
+  // The header and the logical screen descriptor, then the global colour table, if any.
+  let at = 13 + (flags & 0x80 ? 3 * 2 ** ((flags & 7) + 1) : 0);
+  while (at < bytes.length) {
+    const block = bytes[at];
+    if (block === 0x2c) {
+      if (at + 9 > bytes.length) return null;
+      return {
+        width: Math.max(at16(6), at16(at + 1) + at16(at + 5)),
+        height: Math.max(at16(8), at16(at + 3) + at16(at + 7)),
+      };
+    }
+    // Only extensions come before a frame; the trailer or anything else ends the search.
+    if (block !== 0x21) return null;
+    // The introducer and the label, then sub-blocks up to one of size 0.
+    at += 2;
+    while (at < bytes.length && bytes[at] !== 0) at += 1 + (bytes[at] ?? 0);
+    at += 1;
+  }
+  return null;
 }
 
 /**
@@ -56,14 +109,26 @@ const FIRST_READ_BYTES = 256 * 1024;
 
 /** The header of the picture in `bytes`, or null when they hold no picture header it can read. */
 export function pictureHeader(bytes: Uint8Array): PictureHeader | null {
+  if (bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) {
+    const frame = jpegFrame(bytes);
+    return (
+      frame && {
+        type: 'image/jpeg',
+        width: frame.width,
+        height: frame.height,
+        sequentialJpeg: frame.sequential,
+      }
+    );
+  }
   const found = imageDimensionsFromData(bytes);
-  // A side of 0 (a JPEG that leaves its height to a later marker, say) is no size to judge by.
-  if (!found || found.width < 1 || found.height < 1) return null;
+  const size = found?.type === 'gif' ? gifSize(bytes) : found;
+  // A side of 0 is no size to judge by.
+  if (!found || !size || size.width < 1 || size.height < 1) return null;
   return {
     type: `image/${found.type}`,
-    width: found.width,
-    height: found.height,
-    sequentialJpeg: found.type === 'jpeg' && isSequentialJpeg(bytes),
+    width: size.width,
+    height: size.height,
+    sequentialJpeg: false,
   };
 }
 

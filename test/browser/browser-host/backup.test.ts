@@ -9,7 +9,7 @@ import { readBackup, writeBackup } from '../../../src/browser-host/backup/backup
 import { addMessage, setVaried } from '../../../src/browser-host/messages/collection.ts';
 import { DEFAULT_SETTINGS } from '../../../src/browser-host/storage/settings.ts';
 import { openSettingsStore, type SettingsStore } from '../../../src/browser-host/storage/store.ts';
-import { blackPng } from '../../support/picture-files.ts';
+import { blackPng, hiddenFrameJpeg } from '../../support/picture-files.ts';
 
 let count = 0;
 const opened: { name: string; store: SettingsStore }[] = [];
@@ -135,4 +135,30 @@ describe('the settings backup', () => {
     expect(decodes).not.toHaveBeenCalled();
     expect(await to.snapshot()).toEqual(before);
   });
+
+  it.each([
+    ['a restart marker', 0xd0],
+    ['a stuffed zero', 0x00],
+  ])(
+    'refuses a JPEG whose huge frame header follows %s, before anything decodes it',
+    async (_, marker) => {
+      // Decoded, it is 16000 × 16000 pixels, a gigabyte; a careless header read finds 100 × 100.
+      const hidden = hiddenFrameJpeg(16000, 16000, 100, marker);
+      const file = new Blob([
+        writeBackup({
+          settings: { ...DEFAULT_SETTINGS, text: '작은 파일' },
+          picture: { type: 'image/jpeg', bytes: hidden },
+        }),
+      ]);
+      const decodes = vi.spyOn(globalThis, 'createImageBitmap');
+      const to = freshStore();
+      const before = await to.snapshot();
+      await expect(importBackup(to, file)).rejects.toMatchObject({
+        name: 'BackupError',
+        message: 'the picture is larger than 1024 px',
+      });
+      expect(decodes).not.toHaveBeenCalled();
+      expect(await to.snapshot()).toEqual(before);
+    },
+  );
 });

@@ -3,7 +3,7 @@ import { PictureError } from '../../../src/browser-host/channel/errors.ts';
 import { chooseImageFile } from '../../../src/browser-host/picture/picker.ts';
 import { storePicture } from '../../../src/browser-host/picture/picture.ts';
 import { openSettingsStore, type SettingsStore } from '../../../src/browser-host/storage/store.ts';
-import { blackPng, greyJpeg } from '../../support/picture-files.ts';
+import { blackPng, gifHeader, greyJpeg, hiddenFrameJpeg } from '../../support/picture-files.ts';
 
 const stores: { name: string; store: SettingsStore }[] = [];
 
@@ -114,6 +114,29 @@ describe('a chosen picture beyond what the page decodes whole', () => {
     expect(decoded).toEqual([]);
     expect((await store.picture())?.version).toBe(before?.version);
     expect((await store.snapshot()).settings.imageVersion).toBe(before?.version);
+  });
+
+  it('refuses a GIF of 16000 × 16000 in a 1 × 1 screen without decoding it', async () => {
+    // Chromium makes the picture large enough for the first frame: a gigabyte decoded.
+    const store = freshStore();
+    const decoded = watchDecodes();
+    const gif = new Blob([Uint8Array.from(gifHeader(1, 16000, 16000))], { type: 'image/gif' });
+    const refusal: unknown = await storePicture(store, gif).catch((error: unknown) => error);
+    expect((refusal as PictureError).message).toBe(
+      'the picture is 16000 × 16000 pixels, more than this browser can decode safely',
+    );
+    expect(decoded).toEqual([]);
+    expect(await store.picture()).toBeNull();
+  });
+
+  it('never decodes whole a JPEG whose huge frame header follows a restart marker', async () => {
+    // A careless header read finds 100 × 100 in its scan data; decoded whole, it is a gigabyte.
+    const store = freshStore();
+    const decoded = watchDecodes();
+    const file = new Blob([hiddenFrameJpeg(16000, 16000, 100)], { type: 'image/jpeg' });
+    // Taken at a reduced size, as any sequential JPEG of its size; or refused, if that fails.
+    await storePicture(store, file).catch(() => undefined);
+    expect(decoded).not.toContain(file);
   });
 
   it('refuses a progressive JPEG of 200 megapixels, which no decoder reduces in memory', async () => {

@@ -12,6 +12,7 @@ import {
   backupFileName,
   BACKUP_FORMAT,
   BACKUP_VERSION,
+  MAX_BACKUP_BYTES,
   readBackup,
   writeBackup,
   type BackupContents,
@@ -422,6 +423,35 @@ describe('what the host accepts, a backup carries', () => {
         const restored = new MemoryStore();
         await expect(importBackup(restored, file.blob)).resolves.toEqual(backedUp(store.settings));
       }),
+    );
+  });
+
+  // The text is the one setting of any length: a text this long fills the file exactly.
+  const filling = (extra: number) => {
+    const empty = writeBackup({ settings: { ...CONTENTS.settings, text: '' }, picture: null });
+    return 'x'.repeat(MAX_BACKUP_BYTES - new TextEncoder().encode(empty).length + extra);
+  };
+
+  it('exports a text that fills the largest file the import reads, and it imports again', async () => {
+    const store = new MemoryStore();
+    await store.update({ ...CONTENTS.settings, text: filling(0) });
+    const file = await exportBackup(store, new Date(2027, 0, 2));
+    expect(file.blob.size).toBe(MAX_BACKUP_BYTES);
+    await expect(importBackup(new MemoryStore(), file.blob)).resolves.toEqual(
+      backedUp(store.settings),
+    );
+  });
+
+  it.each([
+    ['one byte too long', filling(1)],
+    ['of 17 million characters', 'ㄱ'.repeat(17_000_000)],
+  ])('refuses to export a text %s, as the import would refuse the file', async (_, text) => {
+    const store = new MemoryStore();
+    await store.update({ text });
+    await expect(exportBackup(store, new Date(2027, 0, 2))).rejects.toThrow(
+      new BackupError(
+        `the backup would be larger than the ${MAX_BACKUP_BYTES} bytes an import reads`,
+      ),
     );
   });
 });

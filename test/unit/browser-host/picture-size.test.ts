@@ -10,7 +10,9 @@ import {
 } from '../../../src/browser-host/picture/picture-size.ts';
 import {
   blackPng,
+  gifHeader,
   greyJpeg,
+  hiddenFrameJpeg,
   jpegSegment,
   pngHeader,
   riff,
@@ -68,6 +70,37 @@ describe('a picture’s header', () => {
       webpExtended(16777216, 3),
       { type: 'image/webp', width: 16777216, height: 3, sequentialJpeg: false },
     ],
+    [
+      'a JPEG whose frame header follows a restart marker, which stands alone',
+      [...hiddenFrameJpeg(16000, 16000, 100)],
+      { type: 'image/jpeg', width: 16000, height: 16000, sequentialJpeg: true },
+    ],
+    [
+      'a JPEG whose frame header follows a stuffed zero, which is no marker',
+      [...hiddenFrameJpeg(16000, 16000, 100, 0x00)],
+      { type: 'image/jpeg', width: 16000, height: 16000, sequentialJpeg: true },
+    ],
+    [
+      'a JPEG with stray bytes and fill bytes before its frame header',
+      [...SOI, ...EXIF, 1, 2, 0xff, 0xff, ...sof0(640, 480)],
+      { type: 'image/jpeg', width: 640, height: 480, sequentialJpeg: true },
+    ],
+    [
+      'a GIF whose first frame fills its logical screen',
+      gifHeader(320, 320, 240),
+      { type: 'image/gif', width: 320, height: 320, sequentialJpeg: false },
+    ],
+    [
+      'a GIF whose first frame is larger than its logical screen',
+      gifHeader(1, 16000, 16000),
+      { type: 'image/gif', width: 16000, height: 16000, sequentialJpeg: false },
+    ],
+    [
+      'a GIF whose first frame lies past its logical screen',
+      gifHeader(100, 100, 100, 15900, 20),
+      { type: 'image/gif', width: 16000, height: 120, sequentialJpeg: false },
+    ],
+    ['a GIF that ends before its first frame', gifHeader(100, 100, 100).slice(0, -6), null],
     ['a PNG that stops inside its IHDR', pngHeader(640, 480).slice(0, 20), null],
     ['a PNG of width 0', pngHeader(0, 480), null],
     ['a JPEG whose height is left to a later marker', [...SOI, ...sof0(640, 0)], null],
