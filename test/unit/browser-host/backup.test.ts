@@ -447,7 +447,8 @@ describe('what the host accepts, a backup carries', () => {
     ['of 17 million characters', 'ㄱ'.repeat(17_000_000)],
   ])('refuses to export a text %s, as the import would refuse the file', async (_, text) => {
     const store = new MemoryStore();
-    await store.update({ text });
+    // The same settings as the filling was measured with, so one byte more is one byte too many.
+    await store.update({ ...CONTENTS.settings, text });
     await expect(exportBackup(store, new Date(2027, 0, 2))).rejects.toThrow(
       new BackupError(
         `the backup would be larger than the ${MAX_BACKUP_BYTES} bytes an import reads`,
