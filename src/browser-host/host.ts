@@ -77,8 +77,7 @@ export function startBrowserHost(win: Window, context: HostContext): BrowserHost
     await runTriggerLink(link, DEFAULT_ROSTER, post);
   };
 
-  /** Set once this tab stored the notice's acceptance; the store may be cleared after that. */
-  let acceptedHere = false;
+  const gate = disclaimerGate(store);
   const switchCharger = chargerAlert({
     store,
     roster: DEFAULT_ROSTER,
@@ -87,7 +86,7 @@ export function startBrowserHost(win: Window, context: HostContext): BrowserHost
     report,
     locks,
     page: win.document,
-    acceptedHere: () => acceptedHere,
+    noticeAccepted: gate.acceptedBy,
   });
   const setWatching = (enabled: boolean) => void switchCharger(enabled);
   const pictures = pictureAddresses(store);
@@ -102,7 +101,6 @@ export function startBrowserHost(win: Window, context: HostContext): BrowserHost
       .then(({ settings }) => setWatching(settings.chargingEnabled))
       .catch(report);
   });
-  const gate = disclaimerGate(store);
   /** What the fan stored is worth keeping once they have started to use the app, past the notice. */
   const keepContent = () => {
     store
@@ -137,10 +135,8 @@ export function startBrowserHost(win: Window, context: HostContext): BrowserHost
     settingsStored: (kind) => {
       sync.announce(kind);
       if (kind === 'picture') pictureReplaced();
-      if (kind === 'disclaimer') {
-        acceptedHere = true;
-        gate.accepted();
-      } else keepContent();
+      if (kind === 'disclaimer') gate.accepted();
+      else keepContent();
     },
     appInfo: async () => {
       const { readAppInfo } = await import('./device/app-info.ts');

@@ -28,11 +28,8 @@ interface ChargerAlertContext {
   readonly locks?: LockManagerLike;
   /** Where the page's `freeze` and `resume` events arrive (the document). */
   readonly page?: EventTarget;
-  /**
-   * Whether the first-run notice was accepted in this tab, since the page was loaded: the site's
-   * data may have been cleared since, and the tab does not ask again.
-   */
-  acceptedHere?(): boolean;
+  /** Whether the first-run notice counts as accepted, given the stored settings. */
+  noticeAccepted?(settings: { readonly disclaimerAccepted: boolean }): boolean;
 }
 
 /**
@@ -59,7 +56,7 @@ export function chargerAlert(context: ChargerAlertContext): (enabled: boolean) =
       .snapshot()
       .then(({ settings }) =>
         settings.chargingEnabled &&
-        (settings.disclaimerAccepted || context.acceptedHere?.()) &&
+        (context.noticeAccepted?.(settings) ?? settings.disclaimerAccepted) &&
         memberByNumber(roster, settings.chargingMember)
           ? context.post(settings.chargingMember)
           : false,

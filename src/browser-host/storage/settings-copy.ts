@@ -64,7 +64,9 @@ export function settingsCopy(storage: CopyStorage | null): SettingsCopy {
         pictureVersion: snapshot.pictureVersion,
       };
       try {
-        storage?.setItem(SETTINGS_COPY, JSON.stringify(copy));
+        const text = JSON.stringify(copy);
+        // Every read of the record comes here too: a copy that already says the same is left.
+        if (storage?.getItem(SETTINGS_COPY) !== text) storage?.setItem(SETTINGS_COPY, text);
       } catch {
         // Full or refused: an older copy must not stay behind in its place.
         try {

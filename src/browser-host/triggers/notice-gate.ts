@@ -9,6 +9,11 @@ interface DisclaimerGate {
   /** This tab's acceptDisclaimer call stored the acceptance. */
   accepted(): void;
   /**
+   * Whether the notice counts as accepted: by the stored record, or in this tab since the page
+   * was loaded (the site's data may have been cleared since, and the tab does not ask again).
+   */
+  acceptedBy(settings: { readonly disclaimerAccepted: boolean }): boolean;
+  /**
    * Runs `work` once the disclaimer is accepted: as soon as the store says so if it was accepted
    * before, or else when `accepted` is called. Each call runs its work once.
    */
@@ -21,8 +26,13 @@ export function disclaimerGate(store: SettingsStore): DisclaimerGate {
     open = resolve;
   });
   let looked = false;
+  let acceptedHere = false;
   return {
-    accepted: () => open(),
+    accepted: () => {
+      acceptedHere = true;
+      open();
+    },
+    acceptedBy: (settings) => settings.disclaimerAccepted || acceptedHere,
     afterAcceptance(work) {
       if (!looked) {
         looked = true;
