@@ -49,9 +49,6 @@ export const BACKUP_VERSION = 2;
  */
 export const MAX_BACKUP_BYTES = 16 * 1024 * 1024;
 
-/** The settings a backup carries: all that the fan sets up, but the notice's answer. */
-export type BackupSettings = BackedUpSettings;
-
 /** The picture types a backup may carry: those a stored picture can have, and JPEG. */
 export const PICTURE_TYPES = ['image/webp', 'image/png', 'image/jpeg'] as const;
 type PictureType = (typeof PICTURE_TYPES)[number];
@@ -64,7 +61,7 @@ export interface BackupPicture {
 
 /** What a backup holds, to be written. */
 export interface BackupContents {
-  readonly settings: BackupSettings;
+  readonly settings: BackedUpSettings;
   readonly picture: BackupPicture | null;
 }
 
