@@ -9,13 +9,10 @@ import type { LifecycleState } from '../../src/platform/lifecycle.ts';
 import { appConfig } from '../support/replies.ts';
 import { FakeBrowser } from '../support/fake-browser.ts';
 import { TestHost } from '../support/test-host.ts';
-import { createMethodMessenger } from '../../src/browser-host/channel/messenger.ts';
-import { createHostMethods } from '../../src/browser-host/channel/methods.ts';
-import { DEFAULT_ROSTER } from '../../src/members/roster.ts';
 import { decodeMethodCall } from '../../src/host/codec.ts';
 import type { Messenger } from '../../src/host/types.ts';
 import type { Settings } from '../../src/browser-host/storage/settings.ts';
-import { FakeLocks, MemoryStore } from './browser-host/fakes.ts';
+import { FakeLocks, MemoryStore, storingHost } from './browser-host/fakes.ts';
 
 /**
  * The disclaimer dialog as these tests script it: it counts its openings and answers `answer`.
@@ -1207,20 +1204,7 @@ describe('two tabs saving at once on the browser host', () => {
    * tabs share. `pauseNextSave` holds this tab's next call of `method` before it reaches the host.
    */
   function browserTab(store: MemoryStore, browser: FakeBrowser) {
-    const methods = createMethodMessenger(
-      createHostMethods({
-        store,
-        roster: DEFAULT_ROSTER,
-        permission: () => 'granted',
-        requestPermission: () => Promise.resolve('granted'),
-        post: () => Promise.resolve(true),
-        pickPicture: () => Promise.resolve(false),
-        launchTrigger: () => Promise.resolve(),
-        chargingChanged: () => undefined,
-        settingsStored: () => undefined,
-        appInfo: () => Promise.resolve(new Map()),
-      }),
-    );
+    const methods = storingHost(store);
     let paused: { method: string; resume: Promise<void>; arrived: () => void } | null = null;
     const messenger: Messenger = {
       send(channel, message) {

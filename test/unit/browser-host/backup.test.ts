@@ -1,13 +1,11 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { exportBackup, importBackup } from '../../../src/browser-host/backup/backup.ts';
-import { createMethodMessenger } from '../../../src/browser-host/channel/messenger.ts';
-import { createHostMethods } from '../../../src/browser-host/channel/methods.ts';
 import { backedUp } from '../../../src/browser-host/storage/settings.ts';
 import { encodeMethodCall } from '../../../src/host/codec.ts';
 import type { HostValue } from '../../../src/host/types.ts';
 import { DEFAULT_ROSTER } from '../../../src/members/roster.ts';
-import { MemoryStore } from './fakes.ts';
+import { MemoryStore, storingHost } from './fakes.ts';
 import {
   backupFileName,
   BACKUP_FORMAT,
@@ -401,20 +399,7 @@ describe('what the host accepts, a backup carries', () => {
     await fc.assert(
       fc.asyncProperty(fc.array(call, { maxLength: 6 }), async (calls) => {
         const store = new MemoryStore();
-        const messenger = createMethodMessenger(
-          createHostMethods({
-            store,
-            roster: DEFAULT_ROSTER,
-            permission: () => 'granted',
-            requestPermission: () => Promise.resolve('granted'),
-            post: () => Promise.resolve(true),
-            pickPicture: () => Promise.resolve(false),
-            launchTrigger: () => Promise.resolve(),
-            chargingChanged: () => undefined,
-            settingsStored: () => undefined,
-            appInfo: () => Promise.resolve(new Map()),
-          }),
-        );
+        const messenger = storingHost(store);
         // Through the codec, as the app sends them; a refused call answers with an error reply.
         for (const [method, argument] of calls) {
           await messenger.send('velmora/native', encodeMethodCall(method, argument));

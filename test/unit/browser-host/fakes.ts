@@ -5,6 +5,10 @@ import {
   type StoredPicture,
 } from '../../../src/browser-host/storage/settings.ts';
 import type { SettingsStore } from '../../../src/browser-host/storage/store.ts';
+import { createHostMethods } from '../../../src/browser-host/channel/methods.ts';
+import { createMethodMessenger } from '../../../src/browser-host/channel/messenger.ts';
+import { DEFAULT_ROSTER } from '../../../src/members/roster.ts';
+import type { Messenger } from '../../../src/host/types.ts';
 import type {
   MessageCollection,
   RandomSource,
@@ -172,4 +176,25 @@ export class FakeLocks {
         this.grant(name);
       });
   }
+}
+
+/**
+ * The browser host's methods over `store`, as a messenger, with notifications allowed and every
+ * device service a no-op that succeeds: what a test needs to drive the storing calls.
+ */
+export function storingHost(store: SettingsStore): Messenger {
+  return createMethodMessenger(
+    createHostMethods({
+      store,
+      roster: DEFAULT_ROSTER,
+      permission: () => 'granted',
+      requestPermission: () => Promise.resolve('granted'),
+      post: () => Promise.resolve(true),
+      pickPicture: () => Promise.resolve(false),
+      launchTrigger: () => Promise.resolve(),
+      chargingChanged: () => undefined,
+      settingsStored: () => undefined,
+      appInfo: () => Promise.resolve(new Map()),
+    }),
+  );
 }
