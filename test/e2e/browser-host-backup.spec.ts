@@ -214,6 +214,21 @@ const BAD_FILES: [string, Buffer][] = [
       },
     })),
   ],
+  [
+    // Every message added takes the next id, so at the last whole number no message fits.
+    'a message collection that has no id left to give',
+    spoiled((b) => ({
+      ...b,
+      settings: {
+        ...(b.settings as object),
+        messages: {
+          ...EMPTY_COLLECTION,
+          messages: [{ id: Number.MAX_SAFE_INTEGER - 1, text: '마지막', member: null }],
+          nextId: Number.MAX_SAFE_INTEGER,
+        },
+      },
+    })),
+  ],
   // A good backup but for its size.
   ['a file over the limit', Buffer.concat([spoiled((b) => b), Buffer.alloc(MAX_BACKUP_BYTES, 32)])],
 ];

@@ -49,6 +49,13 @@ export const BACKUP_VERSION = 2;
  */
 export const MAX_BACKUP_BYTES = 16 * 1024 * 1024;
 
+/**
+ * The highest next message id a backup may bring. Each message added takes the next id, so no
+ * fan's collection comes near it; a file that starts far beyond it, at the last whole number
+ * JavaScript counts in steps of one, would leave the collection no id to give a new message.
+ */
+export const MAX_NEXT_ID = 2 ** 32;
+
 /** The picture types a backup may carry: those a stored picture can have, and JPEG. */
 export const PICTURE_TYPES = ['image/webp', 'image/png', 'image/jpeg'] as const;
 type PictureType = (typeof PICTURE_TYPES)[number];
@@ -133,9 +140,13 @@ export function readBackup(text: string): ReadContents {
 function readSettings(value: unknown, version: number): CarriedSettings {
   const keys = backedUpKeysOf(version);
   const settings = exactKeys(objectOf(value, '"settings"'), '"settings"', keys);
-  return Object.fromEntries(
+  const read = Object.fromEntries(
     keys.map((key) => [key, required(settings, key, fieldRule(key), fail)]),
   ) as unknown as CarriedSettings;
+  if (read.messages && read.messages.nextId > MAX_NEXT_ID) {
+    throw new BackupError(`"messages" .nextId must be at most ${MAX_NEXT_ID}`);
+  }
+  return read;
 }
 
 function readPicture(value: unknown): BackupPicture {

@@ -11,6 +11,7 @@ import {
   BACKUP_FORMAT,
   BACKUP_VERSION,
   MAX_BACKUP_BYTES,
+  MAX_NEXT_ID,
   readBackup,
   writeBackup,
   type BackupContents,
@@ -237,6 +238,11 @@ describe('the backup file', () => {
       'a next id already given',
       withMessages({ nextId: 5 }),
       '"messages" .nextId must be a whole number above 5',
+    ],
+    [
+      'a next id that leaves the collection no id to give',
+      withMessages({ nextId: Number.MAX_SAFE_INTEGER }),
+      `"messages" .nextId must be at most ${MAX_NEXT_ID}`,
     ],
     [
       'an order of its own',
